@@ -1,0 +1,2 @@
+export * from './plugins';
+export { SecureStorageService } from './secure-storage.service';

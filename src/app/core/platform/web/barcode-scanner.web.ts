@@ -1,0 +1,37 @@
+import { WebPlugin } from '@capacitor/core';
+
+import type { BarcodeScannerPlugin, ScanPermission, ScanResult } from '../plugins';
+import { cameraPermission, cancelScans, nextScan, recordCall } from './device-bridge';
+
+/** Stands in for the camera: scans arrive through `window.orinDevice.scan(text)`. */
+export class BarcodeScannerWeb extends WebPlugin implements BarcodeScannerPlugin {
+  async prepare(): Promise<void> {
+    recordCall('BarcodeScanner.prepare');
+  }
+  async hideBackground(): Promise<void> {
+    recordCall('BarcodeScanner.hideBackground');
+    document.documentElement.classList.add('scanner-active');
+  }
+  async showBackground(): Promise<void> {
+    recordCall('BarcodeScanner.showBackground');
+    document.documentElement.classList.remove('scanner-active');
+  }
+  async checkPermission(options?: { force?: boolean }): Promise<ScanPermission> {
+    const answer = cameraPermission(!!options?.force);
+    recordCall('BarcodeScanner.checkPermission', { options, answer });
+    return answer;
+  }
+  async startScan(): Promise<ScanResult> {
+    recordCall('BarcodeScanner.startScan');
+    const content = await nextScan();
+    return content ? { hasContent: true, content } : { hasContent: false };
+  }
+  async stopScan(): Promise<void> {
+    recordCall('BarcodeScanner.stopScan');
+    document.documentElement.classList.remove('scanner-active');
+    cancelScans();
+  }
+  async openAppSettings(): Promise<void> {
+    recordCall('BarcodeScanner.openAppSettings');
+  }
+}
