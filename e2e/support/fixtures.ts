@@ -1,0 +1,67 @@
+import { test as base, expect } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+import { BackendClient } from './backend';
+
+export { expect };
+
+interface BackendServer {
+  url: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--security-revert=CVE-2023-46809', 'backend/server.mjs', '--port', String(port), '--static', 'www'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  child.stderr!.on('data', (chunk) => (errors += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`local backend did not start: ${errors}`)), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const found = /listening on (http:\/\/\S+)/.exec(chunk.toString());
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1].replace(/\/$/, ''));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`local backend exited with ${code}: ${errors}`)));
+  });
+  return { url, child };
+}
+
+/**
+ * Each test worker gets its own local backend serving the built app, so tests can inject faults
+ * and read the request log without seeing each other's traffic. Every test starts from a reset
+ * backend and, as Playwright gives each test a new browser context, from empty app storage.
+ */
+export const test = base.extend<{ backend: BackendClient }, { backendServer: BackendServer }>({
+  backendServer: [
+    async ({}, use) => {
+      const { url, child } = await startBackend();
+      await use({ url });
+      child.kill();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendServer }, use) => use(backendServer.url),
+  backend: async ({ backendServer }, use) => {
+    const client = new BackendClient(backendServer.url);
+    await client.reset({ sessions: true });
+    await use(client);
+  },
+});

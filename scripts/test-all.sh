@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Every test: the local backend's own, the unit tests, then the browser tests against the built app.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh --browser || exit 1
+export NG_CLI_ANALYTICS=false
+rm -rf reports && mkdir -p reports
+status=0
+
+echo "== local backend tests"
+node --security-revert=CVE-2023-46809 --test --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination=reports/backend.tap backend/ || status=1
+
+echo "== unit tests"
+npx ng test --watch=false || status=1
+
+echo "== browser tests"
+npx playwright test || status=1
+
+node scripts/test-summary.mjs || status=1
+exit $status
