@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivate, CanMatch, Router, UrlTree } from '@angular/router';
+
+import { TokenService } from '../tokens/token.service';
+
+@Injectable({ providedIn: 'root' })
+export class AuthGuard implements CanMatch, CanActivate {
+  private readonly tokenService = inject(TokenService);
+  private readonly router = inject(Router);
+  canMatch(): boolean | UrlTree {
+    return this.check();
+  }
+  canActivate(): boolean | UrlTree {
+    return this.check();
+  }
+  private check(): boolean | UrlTree {
+    return this.tokenService.userSubject.value ? true : this.router.parseUrl('/auth/login');
+  }
+}
