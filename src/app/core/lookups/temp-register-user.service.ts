@@ -1,0 +1,19 @@
+import { Injectable } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+
+/**
+ * The workflow id of the last wireless activation, for the one-time code screen when no fibre
+ * sale is held. Memory only; a sign-out leaves it untouched.
+ */
+@Injectable({ providedIn: 'root' })
+export class TempRegisterUserService {
+  private readonly customerIdTemp = new BehaviorSubject<unknown>(null);
+
+  setCustomerIdTemp(workflowId: unknown): void {
+    this.customerIdTemp.next(workflowId);
+  }
+
+  getCustomerIdTemp(): any {
+    return this.customerIdTemp.value;
+  }
+}
