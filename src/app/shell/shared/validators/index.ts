@@ -1,0 +1,3 @@
+export { fullNameValidator } from './full-name.validator';
+export { IdNumberValidator } from './id-number.validator';
+export { PHONE_PREFIXES, PhoneNumberValidator } from './phone-number.validator';
