@@ -1,0 +1,38 @@
+import { NgModule } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { SearchableComponent } from './searchable.component';
+
+/** The wireless activation screen's nationality picker; its screen module imports this. */
+@NgModule({
+  declarations: [SearchableComponent],
+  imports: [
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonSearchbar,
+    IonToolbar,
+  ],
+  exports: [SearchableComponent],
+})
+export class SearchableModule {}

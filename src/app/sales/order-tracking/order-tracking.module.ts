@@ -1,0 +1,30 @@
+import { AsyncPipe, NgClass } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonItem } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { EnNumModule } from '../../shell/shared/en-num/en-num.module';
+import { HeaderPageModule } from '../../shell/shared/header/header.module';
+import { OrderTrackingPage } from './order-tracking.page';
+
+const routes: Routes = [{ path: '', component: OrderTrackingPage }];
+
+@NgModule({
+  declarations: [OrderTrackingPage],
+  imports: [
+    AsyncPipe,
+    NgClass,
+    ReactiveFormsModule,
+    TranslatePipe,
+    EnNumModule,
+    HeaderPageModule,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    RouterModule.forChild(routes),
+  ],
+})
+export class OrderTrackingPageModule {}
