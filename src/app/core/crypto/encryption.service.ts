@@ -1,0 +1,191 @@
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, from, map, switchMap, throwError } from 'rxjs';
+
+import { environment } from '../config/environment';
+import { NO_RENEWAL } from '../http/request-context';
+import { SecureStorageService } from '../platform/secure-storage.service';
+import { base64Encode } from './bytes';
+import {
+  DeviceKeyForms,
+  deviceKeyFormsFromPem,
+  generateDeviceKeyPair,
+  privateKeyFromPem,
+  publicKeyFromPem,
+} from './keys';
+import {
+  HandshakeContent,
+  SignedBody,
+  checkHandshakeReply,
+  decryptPieces,
+  decryptText,
+  encryptPieces,
+  openEncryptedContent,
+  openSignedContent,
+  signText,
+} from './message-protection';
+import { RsaPrivateKey, RsaPublicKey, rsaEncryptPkcs1 } from './rsa';
+
+export const FRONTEND_PRIVATE_KEY = 'frontendPrivateKey';
+export const FRONTEND_PRIVATE_KEY_BASE64 = 'frontendPrivateKeyBase64';
+export const FRONTEND_PUBLIC_KEY = 'frontendPublicKey';
+export const FRONTEND_PUBLIC_KEY_BASE64 = 'frontendPublicKeyBase64';
+export const BACKEND_PUBLIC_KEY = 'backendPublicKey';
+export const POINTER_ID_ENCRYPTED = 'pointerIdEncryptedByFrontendPublicKeyBase64';
+export const AUTH_ID_ENCRYPTED = 'AuthIDEncryptedByFrontendPublicKey';
+
+export const HANDSHAKE_KEYS = [
+  FRONTEND_PRIVATE_KEY,
+  FRONTEND_PRIVATE_KEY_BASE64,
+  FRONTEND_PUBLIC_KEY,
+  FRONTEND_PUBLIC_KEY_BASE64,
+  BACKEND_PUBLIC_KEY,
+  POINTER_ID_ENCRYPTED,
+  AUTH_ID_ENCRYPTED,
+] as const;
+
+/**
+ * The device key pair, the two handshake ids and the cryptography of the protected exchange.
+ * Everything is read from the protected store at each use; the ids are decrypted each time they
+ * are needed and never kept decrypted.
+ */
+@Injectable({ providedIn: 'root' })
+export class EncryptionService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(SecureStorageService);
+
+  /** The pair this run holds: the one last loaded from the store, or the one generated. */
+  private held?: { forms: DeviceKeyForms; key: RsaPrivateKey };
+  // Parsing a PEM costs more than the arithmetic of a decryption; a key read again with the
+  // same text is the same key.
+  private lastBackendKey?: { pem: string; key: RsaPublicKey };
+
+  async isHandshaked(): Promise<boolean> {
+    const [privatePem, publicBase64, backendPem] = await Promise.all([
+      this.storage.get(FRONTEND_PRIVATE_KEY),
+      this.storage.get(FRONTEND_PUBLIC_KEY_BASE64),
+      this.storage.get(BACKEND_PUBLIC_KEY),
+    ]);
+    if (!privatePem || !publicBase64 || !backendPem) return false;
+    try {
+      const [authId, pointerId] = await Promise.all([this.authIdDecrypted(), this._getPointerIdDecrypted()]);
+      return authId !== '' && pointerId !== '';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Runs the key handshake; yields the reply content once its values are stored. */
+  handShaking(): Observable<HandshakeContent> {
+    return defer(async () => {
+      await this.removeFrontendKeys();
+      const forms = this.held?.forms ?? (await this.generatePair());
+      await Promise.all([
+        this.storage.set(FRONTEND_PRIVATE_KEY, forms.privatePem),
+        this.storage.set(FRONTEND_PRIVATE_KEY_BASE64, forms.privateBase64),
+        this.storage.set(FRONTEND_PUBLIC_KEY, forms.publicPem),
+        this.storage.set(FRONTEND_PUBLIC_KEY_BASE64, forms.publicBase64),
+      ]);
+    }).pipe(
+      switchMap(() =>
+        this.http.post<HandshakeContent | null>(`${environment.apiUrl}/Account/HandShake`, null, {
+          context: new HttpContext().set(NO_RENEWAL, true),
+        }),
+      ),
+      switchMap((content) => {
+        if (!content || typeof content !== 'object') {
+          return throwError(() => new Error('The key handshake got no usable reply.'));
+        }
+        return from(this.storeHandshakeValues(content)).pipe(map(() => content));
+      }),
+    );
+  }
+
+  async removeFrontendKeys(): Promise<void> {
+    await Promise.all(HANDSHAKE_KEYS.map((key) => this.storage.remove(key)));
+  }
+
+  _getFrontendPublicKeyBase64(): Promise<string | null> {
+    return this.storage.get(FRONTEND_PUBLIC_KEY_BASE64);
+  }
+
+  async _getPointerIdDecrypted(): Promise<string> {
+    return this.decryptByFrontendPrivateKey(await this.required(POINTER_ID_ENCRYPTED));
+  }
+
+  async generateSignture(text: string): Promise<string> {
+    return signText(text, await this.authIdDecrypted());
+  }
+
+  async dividingStringToEncryptedArray(text: string): Promise<string> {
+    return encryptPieces(text, await this.backendKey());
+  }
+
+  async gatheringEncryptedArray(pieces: readonly string[]): Promise<string> {
+    return decryptPieces(pieces, await this.privateKey());
+  }
+
+  async encryptByBackendPublicKey(bytes: Uint8Array): Promise<string> {
+    return base64Encode(rsaEncryptPkcs1(await this.backendKey(), bytes));
+  }
+
+  async decryptByFrontendPrivateKey(ciphertextBase64: string): Promise<string> {
+    return decryptText(ciphertextBase64, await this.privateKey());
+  }
+
+  /** Checks a handshake reply body; returns it with its content as the record. */
+  async handle_hanshaking_signture<T extends SignedBody>(body: T): Promise<T & { content: HandshakeContent }> {
+    const record = checkHandshakeReply(body, await this.privateKey());
+    return { ...body, content: record };
+  }
+
+  /** The value an encrypted reply's content holds, after its signature check. */
+  async openEncryptedReply(body: SignedBody): Promise<unknown> {
+    const [key, authId] = await Promise.all([this.privateKey(), this.authIdDecrypted()]);
+    return openEncryptedContent(body, key, authId);
+  }
+
+  /** The value a signed reply's content holds, after its signature check. */
+  async openSignedReply(body: SignedBody): Promise<unknown> {
+    return openSignedContent(body, await this.authIdDecrypted());
+  }
+
+  private async authIdDecrypted(): Promise<string> {
+    return this.decryptByFrontendPrivateKey(await this.required(AUTH_ID_ENCRYPTED));
+  }
+
+  private async storeHandshakeValues(content: HandshakeContent): Promise<void> {
+    await Promise.all([
+      this.storage.set(BACKEND_PUBLIC_KEY, String(content.publicId)),
+      this.storage.set(POINTER_ID_ENCRYPTED, String(content.pointerId)),
+      this.storage.set(AUTH_ID_ENCRYPTED, String(content.authId)),
+    ]);
+  }
+
+  private async generatePair(): Promise<DeviceKeyForms> {
+    const forms = await generateDeviceKeyPair();
+    this.held = { forms, key: privateKeyFromPem(forms.privatePem) };
+    return forms;
+  }
+
+  /** The stored device private key, which becomes the pair this run holds. */
+  private async privateKey(): Promise<RsaPrivateKey> {
+    const pem = await this.required(FRONTEND_PRIVATE_KEY);
+    if (this.held?.forms.privatePem !== pem) {
+      this.held = { forms: deviceKeyFormsFromPem(pem), key: privateKeyFromPem(pem) };
+    }
+    return this.held.key;
+  }
+
+  private async backendKey(): Promise<RsaPublicKey> {
+    const pem = await this.required(BACKEND_PUBLIC_KEY);
+    if (this.lastBackendKey?.pem !== pem) this.lastBackendKey = { pem, key: publicKeyFromPem(pem) };
+    return this.lastBackendKey.key;
+  }
+
+  private async required(key: string): Promise<string> {
+    const value = await this.storage.get(key);
+    if (!value) throw new Error(`The protected store holds no ${key}.`);
+    return value;
+  }
+}

@@ -1,0 +1,216 @@
+// RSAES-PKCS1-v1_5 over the engine's native BigInt. node-forge's own modular exponentiation runs
+// on 28-bit digits in plain numbers and costs some 45 times OpenSSL; native BigInt with the
+// Chinese remainder theorem brings a private-key operation within a few times of it, which is
+// what makes a reply of a couple of hundred pieces affordable on a phone. Keys are parsed and
+// written by node-forge (see keys.ts); this file holds only the arithmetic and the padding.
+
+export class RsaError extends Error {}
+
+export interface RsaPublicKey {
+  readonly n: bigint;
+  readonly e: bigint;
+  /** Length of the modulus in bytes (k). */
+  readonly byteLength: number;
+}
+
+export interface RsaPrivateParts {
+  n: bigint;
+  e: bigint;
+  d: bigint;
+  p: bigint;
+  q: bigint;
+  dP: bigint;
+  dQ: bigint;
+  qInv: bigint;
+}
+
+/** Blinding factors are squared on each use and drawn afresh after this many uses. */
+const BLINDING_REFRESH = 32;
+
+export class RsaPrivateKey implements RsaPublicKey {
+  readonly n: bigint;
+  readonly e: bigint;
+  readonly byteLength: number;
+  private readonly p: bigint;
+  private readonly q: bigint;
+  private readonly qInv: bigint;
+  private readonly dPWindows: number[];
+  private readonly dQWindows: number[];
+  private blindingUses = BLINDING_REFRESH;
+  private blind = 1n;
+  private unblind = 1n;
+
+  constructor(parts: RsaPrivateParts) {
+    this.n = parts.n;
+    this.e = parts.e;
+    this.byteLength = byteLengthOf(parts.n);
+    this.p = parts.p;
+    this.q = parts.q;
+    this.qInv = parts.qInv;
+    this.dPWindows = slidingWindows(parts.dP);
+    this.dQWindows = slidingWindows(parts.dQ);
+  }
+
+  /** The raw private-key operation c^d mod n, blinded against timing that depends on c. */
+  exponentiate(c: bigint): bigint {
+    if (c < 0n || c >= this.n) throw new RsaError('ciphertext out of range');
+    this.nextBlinding();
+    const blinded = (c * this.blind) % this.n;
+    const m1 = powWindows(blinded % this.p, this.dPWindows, this.p);
+    const m2 = powWindows(blinded % this.q, this.dQWindows, this.q);
+    let h = (this.qInv * (m1 - m2)) % this.p;
+    if (h < 0n) h += this.p;
+    return ((m2 + h * this.q) * this.unblind) % this.n;
+  }
+
+  private nextBlinding(): void {
+    if (this.blindingUses >= BLINDING_REFRESH) {
+      const r = randomUnit(this.n);
+      this.blind = modPow(r, this.e, this.n);
+      this.unblind = modInverse(r, this.n);
+      this.blindingUses = 0;
+    } else {
+      this.blind = (this.blind * this.blind) % this.n;
+      this.unblind = (this.unblind * this.unblind) % this.n;
+    }
+    this.blindingUses++;
+  }
+}
+
+/** RSAES-PKCS1-v1_5 encryption (RFC 8017, 7.2.1). */
+export function rsaEncryptPkcs1(key: RsaPublicKey, message: Uint8Array): Uint8Array {
+  const k = key.byteLength;
+  if (message.length > k - 11) throw new RsaError(`message of ${message.length} bytes is too long for the key`);
+  const em = new Uint8Array(k);
+  em[1] = 0x02;
+  fillNonZeroRandom(em.subarray(2, k - message.length - 1));
+  em.set(message, k - message.length);
+  return bigIntToBytes(modPow(bytesToBigInt(em), key.e, key.n), k);
+}
+
+/** RSAES-PKCS1-v1_5 decryption (RFC 8017, 7.2.2). */
+export function rsaDecryptPkcs1(key: RsaPrivateKey, ciphertext: Uint8Array): Uint8Array {
+  const k = key.byteLength;
+  if (ciphertext.length !== k || k < 11) throw new RsaError('ciphertext length does not match the key');
+  const em = bigIntToBytes(key.exponentiate(bytesToBigInt(ciphertext)), k);
+  let separator = -1;
+  for (let i = 2; i < k; i++) {
+    if (em[i] === 0) {
+      separator = i;
+      break;
+    }
+  }
+  if (em[0] !== 0 || em[1] !== 0x02 || separator < 10) throw new RsaError('decryption error');
+  return em.slice(separator + 1);
+}
+
+/** Left-to-right binary exponentiation; used for public exponents and blinding, which are not secret. */
+export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let b = base % modulus;
+  for (const bit of exponent.toString(2)) {
+    result = (result * result) % modulus;
+    if (bit === '1') result = (result * b) % modulus;
+  }
+  return result;
+}
+
+export function modInverse(a: bigint, modulus: bigint): bigint {
+  let [r0, r1] = [((a % modulus) + modulus) % modulus, modulus];
+  let [s0, s1] = [1n, 0n];
+  while (r1 !== 0n) {
+    const quotient = r0 / r1;
+    [r0, r1] = [r1, r0 - quotient * r1];
+    [s0, s1] = [s1, s0 - quotient * s1];
+  }
+  if (r0 !== 1n) throw new RsaError('value has no inverse');
+  return ((s0 % modulus) + modulus) % modulus;
+}
+
+export function bytesToBigInt(bytes: Uint8Array): bigint {
+  let hex = '';
+  for (const byte of bytes) hex += HEX[byte];
+  return hex ? BigInt('0x' + hex) : 0n;
+}
+
+export function bigIntToBytes(value: bigint, length: number): Uint8Array {
+  const hex = value.toString(16);
+  if (hex.length > length * 2) throw new RsaError('value does not fit');
+  const padded = hex.padStart(length * 2, '0');
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = parseInt(padded.substr(i * 2, 2), 16);
+  return out;
+}
+
+export function byteLengthOf(n: bigint): number {
+  return Math.ceil(n.toString(2).length / 8);
+}
+
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+const WINDOW_BITS = 5;
+
+/**
+ * The exponent cut once into sliding windows (odd values of at most WINDOW_BITS bits): each entry
+ * is the count of squarings before a multiplication (high 16 bits) and the odd window value
+ * (low bits), or a plain squaring count when the value is 0 (the trailing zero bits).
+ */
+function slidingWindows(exponent: bigint): number[] {
+  if (exponent <= 0n) throw new RsaError('exponent must be positive');
+  const bits = exponent.toString(2);
+  const windows: number[] = [];
+  let i = 0;
+  let squarings = 0;
+  while (i < bits.length) {
+    if (bits[i] === '0') {
+      squarings++;
+      i++;
+      continue;
+    }
+    let j = Math.min(i + WINDOW_BITS, bits.length);
+    while (bits[j - 1] === '0') j--;
+    squarings += j - i;
+    windows.push((squarings << 16) | parseInt(bits.slice(i, j), 2));
+    squarings = 0;
+    i = j;
+  }
+  if (squarings) windows.push(squarings << 16);
+  return windows;
+}
+
+function powWindows(base: bigint, windows: number[], modulus: bigint): bigint {
+  // Odd powers base^1, base^3, … base^(2^WINDOW_BITS - 1).
+  const square = (base * base) % modulus;
+  const odd: bigint[] = [base];
+  for (let i = 1; i < 1 << (WINDOW_BITS - 1); i++) odd.push((odd[i - 1] * square) % modulus);
+  // The first window starts the result, so no squarings are spent on 1.
+  let result = odd[(windows[0] & 0xffff) >> 1];
+  for (let i = 1; i < windows.length; i++) {
+    const w = windows[i];
+    for (let s = w >>> 16; s > 0; s--) result = (result * result) % modulus;
+    const value = w & 0xffff;
+    if (value) result = (result * odd[value >> 1]) % modulus;
+  }
+  return result;
+}
+
+function fillNonZeroRandom(target: Uint8Array): void {
+  crypto.getRandomValues(target);
+  for (let i = 0; i < target.length; i++) {
+    while (target[i] === 0) target[i] = crypto.getRandomValues(new Uint8Array(1))[0];
+  }
+}
+
+/** A random r with 1 < r < n and gcd(r, n) = 1. */
+function randomUnit(n: bigint): bigint {
+  const k = byteLengthOf(n);
+  for (;;) {
+    const r = bytesToBigInt(crypto.getRandomValues(new Uint8Array(k))) % n;
+    if (r > 1n && gcd(r, n) === 1n) return r;
+  }
+}
+
+function gcd(a: bigint, b: bigint): bigint {
+  while (b !== 0n) [a, b] = [b, a % b];
+  return a;
+}
