@@ -1,8 +1,176 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  ActionSheetController,
+  GestureController,
+  LoadingController,
+  ModalController,
+  NavController,
+  Platform,
+  PickerController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { home, language, person, power } from 'ionicons/icons';
+import { Observable, filter, map } from 'rxjs';
 
+import { AuthService } from '../core/auth/auth.service';
+import { LANG_STORAGE_KEY, LanguageService } from '../core/language/language.service';
+import { APP, SPLASH_SCREEN } from '../core/platform';
+import { ScanService } from '../core/scan/scan.service';
+import { UpdateService } from '../core/update/update.service';
+import { failureDetail } from './shared/feedback/failure-detail';
+
+interface Dismissible {
+  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+}
+
+/** Screens where a back press must not leave a sale half-way: it does nothing there. */
+const BACK_LOCKED_PATHS = [
+  '/installation-appointment',
+  '/succes',
+  '/customer-information',
+  '/package-selection',
+  '/payment',
+  '/verification-code',
+];
+
+/** The root screen: side menu, hardware back rules, idle sign-out and the rest of the start. */
 @Component({
   selector: 'app-root',
   standalone: false,
-  template: `<ion-app><ion-router-outlet id="menu-content"></ion-router-outlet></ion-app>`,
+  templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly platform = inject(Platform);
+  readonly navController = inject(NavController);
+  private readonly gestureController = inject(GestureController);
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly authService = inject(AuthService);
+  private readonly updateService = inject(UpdateService);
+  private readonly scanService = inject(ScanService);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly app = inject(APP);
+  private readonly overlays: Dismissible[] = [
+    inject(ActionSheetController),
+    inject(LoadingController),
+    inject(ModalController),
+    inject(PickerController),
+    inject(PopoverController),
+    inject(ToastController),
+  ];
+  readonly languageService = inject(LanguageService);
+
+  counter = 0;
+  readonly idleTimeoutDuration = 600000;
+  private idleTimer?: ReturnType<typeof setTimeout>;
+  readonly auth$: Observable<string | null>;
+
+  constructor() {
+    addIcons({ home, person, language, power });
+
+    let lastUrl: string | null = null;
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
+      if (lastUrl !== null) this.scanService.previousRoute.next(lastUrl);
+      lastUrl = event.urlAfterRedirects;
+    });
+
+    void this.initializeApp();
+
+    this.auth$ = this.authService.userProfile$.pipe(map((profile) => profile?.flexfields?.NAME || null));
+
+    this.languageService.switchLanguage(localStorage.getItem(LANG_STORAGE_KEY));
+
+    this.watchTouches();
+    // Armed at once, so that a session that is never touched also ends.
+    this.startIdleTimeout();
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      await this.updateService.checkForUpdate();
+    } catch (failure) {
+      // The app stays usable without the check; only the outdated-version block is lost.
+      console.error('Update check failed:', failureDetail(failure) || 'no detail');
+    }
+    try {
+      await this.splashScreen.hide();
+    } catch (failure) {
+      console.error('Splash screen could not be hidden:', failureDetail(failure) || 'no detail');
+    }
+    this.platform.backButton.subscribeWithPriority(100, async (processNextHandler) => {
+      await this.dismissOverlays();
+      processNextHandler();
+    });
+    this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
+  }
+
+  private handleBackRule(): void {
+    const path = this.router.url.split(/[?#]/)[0];
+    if (path.includes('/home') || path.includes('/auth/login')) {
+      this.backButtonEvent();
+    } else if (BACK_LOCKED_PATHS.some((locked) => path.includes(locked))) {
+      return;
+    } else {
+      this.navController.back();
+    }
+  }
+
+  /** A second press within 2000 ms closes the app. */
+  backButtonEvent(): void {
+    this.counter++;
+    if (this.counter === 2) {
+      void this.app.exitApp();
+      return;
+    }
+    void this.openDefaultToast(this.translate.instant('COMMON.EXIT.EXIT_APP'), 'toast-error');
+    setTimeout(() => (this.counter = 0), 2000);
+  }
+
+  async openDefaultToast(message: string, cssClass: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      cssClass,
+      duration: 2000,
+      position: 'bottom',
+      animated: true,
+      mode: 'ios',
+    });
+    await toast.present();
+  }
+
+  logout(): void {
+    this.authService.signOut().subscribe(() => {
+      void this.navController.navigateRoot('/auth/login');
+    });
+  }
+
+  startIdleTimeout(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.logout(), this.idleTimeoutDuration);
+  }
+
+  private watchTouches(): void {
+    const restart = () => this.zone.run(() => this.startIdleTimeout());
+    this.gestureController
+      .create({ el: document.body, gestureName: 'my-gesture', threshold: 0, onStart: restart }, true)
+      .enable(true);
+    this.gestureController
+      .create({ el: document.body, gestureName: 'my-gesture', threshold: 1, onMove: restart }, true)
+      .enable(true);
+  }
+
+  private async dismissOverlays(): Promise<void> {
+    for (const controller of this.overlays) {
+      for (let top = await controller.getTop(); top; top = await controller.getTop()) {
+        if (!(await top.dismiss())) break;
+      }
+    }
+  }
+}

@@ -1,21 +1,68 @@
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+  IonicRouteStrategy,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
+import { provideRequestPipelines } from '../core/http/provide-request-pipelines';
+import { APP_VERSION, AppVersion, IN_APP_BROWSER, InAppBrowser } from '../core/platform';
+import { provideStartupStep } from '../core/tokens/startup';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    AsyncPipe,
+    NgTemplateOutlet,
+    TranslatePipe,
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonMenuToggle,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The hardware back button reaches the web view as a 'backbutton' event; listen in browsers too.
     provideIonicAngular({ hardwareBackButton: true }),
+    // Screens form a stack: a screen left forwards stays alive under the next one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRequestPipelines(),
+    provideStartupStep(),
+    { provide: APP_VERSION, useValue: AppVersion },
+    { provide: IN_APP_BROWSER, useValue: InAppBrowser },
     provideHttpClient(withInterceptorsFromDi()),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,0 +1,31 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/standalone';
+
+import { AuthPage } from './auth.page';
+
+// No child for the empty path: "/auth" alone shows the empty section.
+// Commented entries are the places of screens that are still to come.
+const routes: Routes = [
+  {
+    path: '',
+    component: AuthPage,
+    children: [
+      { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+      { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterPageModule) },
+      // forgot-password
+      // change-password
+      {
+        path: 'verfication',
+        loadChildren: () => import('./verfication/verfication.module').then((m) => m.VerficationPageModule),
+      },
+      // succes
+    ],
+  },
+];
+
+@NgModule({
+  declarations: [AuthPage],
+  imports: [IonRouterOutlet, RouterModule.forChild(routes)],
+})
+export class AuthPageModule {}
