@@ -22,14 +22,22 @@ const routes: Routes = [
   // postpaid (guarded)
   // prepaid (guarded)
   // installation-appointment (guarded)
-  // order-tracking (guarded)
+  {
+    path: 'order-tracking',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/order-tracking/order-tracking.module').then((m) => m.OrderTrackingPageModule),
+  },
   // succes
   // plate-id (guarded)
   // package-selection (guarded)
   { path: 'header', loadChildren: () => import('./shared/header/header.module').then((m) => m.HeaderPageModule) },
   { path: 'error', canMatch: [AuthGuard], loadChildren: () => import('./error/error.module').then((m) => m.ErrorPageModule) },
   // profile (guarded)
-  // order-tracking-list
+  {
+    path: 'order-tracking-list',
+    loadChildren: () =>
+      import('../sales/order-tracking-list/order-tracking-list.module').then((m) => m.OrderTrackingListPageModule),
+  },
 ];
 
 @NgModule({
