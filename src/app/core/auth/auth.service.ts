@@ -1,35 +1,179 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import {
+  ActionSheetController,
+  LoadingController,
+  ModalController,
+  PickerController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { Observable, catchError, concatMap, defer, map, switchMap, tap, throwError } from 'rxjs';
 
-import { TokenService } from '../tokens/token.service';
+import { DataSourcesService } from '../data-sources/data-sources.service';
+import { SecureStorageService } from '../platform/secure-storage.service';
+import { decodeClaims } from '../tokens/jwt';
+import { ACCESS_TOKEN_KEY, TokenService, USER_PROFILE_KEY } from '../tokens/token.service';
 import { UserProfile } from './models';
 
+export const SIGN_IN_DATA_SOURCE = 63;
+export const PROFILE_DATA_SOURCE = 51;
+export const PROFILE_UPDATE_DATA_SOURCE = 53;
+export const FORGOT_PASSWORD_DATA_SOURCE = 70;
+export const CHANGE_PASSWORD_DATA_SOURCE = 71;
+
+/** The reply of the sign-in data source. */
+export interface SignInReply {
+  token: string;
+  username?: string;
+  [member: string]: unknown;
+}
+
+interface OverlayController {
+  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+}
+
+/** Signs the agent in and out, loads and updates the profile, and sends the password requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly tokenService = inject(TokenService);
+  private readonly dataSourcesService = inject(DataSourcesService);
+  private readonly storage = inject(SecureStorageService);
+  private readonly overlays: OverlayController[] = [
+    inject(ActionSheetController),
+    inject(LoadingController),
+    inject(ModalController),
+    inject(PickerController),
+    inject(PopoverController),
+    inject(ToastController),
+  ];
+
+  /** The user name of the last forgotten-password request of this run. */
   usernameForgot?: string;
+
   readonly userProfile$ = this.tokenService.userProfile$;
+
   get userProfile(): UserProfile | null {
     return this.tokenService.userProfileSubject.value;
   }
+
+  /**
+   * Signs in and loads the profile. When the profile cannot be loaded the sign-in is undone, so
+   * that an agent told it failed is not left signed in.
+   */
   login(form: { username: string; password: string }): Observable<boolean> {
-    return of(false);
+    return this.dataSourcesService
+      .invokerDataSource<SignInReply>(SIGN_IN_DATA_SOURCE, {
+        username: form.username,
+        password: form.password,
+        companyId: 1,
+        branchId: 1,
+      })
+      .pipe(
+        tap((reply) => this.setUser(reply)),
+        concatMap((reply) =>
+          this.getUserData(reply.username as string).pipe(
+            catchError((error: unknown) => this.signOut().pipe(switchMap(() => throwError(() => error)))),
+          ),
+        ),
+        tap((profile) => this.setProfile(profile)),
+        map(() => true),
+      );
   }
+
   signOut(): Observable<void> {
-    return of(undefined);
+    return defer(async () => {
+      await this.dismissOverlays();
+      this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not remove the user token.'));
+      localStorage.removeItem(USER_PROFILE_KEY);
+      this.tokenService.userSubject.next(null);
+      this.tokenService.userProfileSubject.next(null);
+      this.tokenService.token = '';
+    });
   }
+
   getUserData(username: string): Observable<UserProfile> {
-    return of();
+    return this.dataSourcesService.invokerDataSource<UserProfile>(PROFILE_DATA_SOURCE, { username });
   }
-  setUser(reply: { token: string; username?: string }): void {}
-  setProfile(profile: UserProfile): void {}
+
+  setUser(reply: SignInReply): void {
+    const claims = decodeClaims(reply.token);
+    this.tokenService.userSubject.next(claims);
+    this.tokenService.token = reply.token;
+    this.storage.set(ACCESS_TOKEN_KEY, reply.token).catch(() => console.warn('Could not keep the user token.'));
+  }
+
+  setProfile(profile: UserProfile): void {
+    this.tokenService.userProfileSubject.next(profile);
+    localStorage.setItem(USER_PROFILE_KEY, JSON.stringify(profile));
+  }
+
+  /**
+   * Sends the held profile with the form's changes, then reads it back. The changes are made on
+   * a copy: the held profile and local storage take it only once the update has succeeded.
+   */
   editProfile(form: { city: string | number; fullName: string; mobile: string }): Observable<UserProfile> {
-    return of();
+    return defer(() => {
+      const held = this.userProfile;
+      if (!held) return throwError(() => new Error('No profile is held to update.'));
+      const old = held.flexfields ?? {};
+      const updated: UserProfile = {
+        ...held,
+        flexfields: {
+          ...old,
+          ADDRESS: old.CITY,
+          CITY: String(form.city),
+          NAME: form.fullName,
+          PHONE: form.mobile,
+          CONTACT_PERSON: old.CONTACT_PERSON,
+          STORE_BRANCH_ID: old.STORE_BRANCH_ID,
+          TYPE: old.TYPE,
+          CODE: old.CODE,
+          EMAIL: old.EMAIL,
+        },
+      };
+      updated.OrganizationId = Number(held.organizationId);
+      updated.EntityTypeId = held.entityTypeId;
+      updated.id = old.CODE;
+      return this.dataSourcesService.invokerDataSource<string>(PROFILE_UPDATE_DATA_SOURCE, updated).pipe(
+        concatMap((username) => this.getUserData(username)),
+        tap(() => this.setProfile(updated)),
+      );
+    });
   }
+
   forgotPassword(username: string): Observable<any> {
-    return of();
+    this.usernameForgot = username;
+    return this.dataSourcesService.invokerDataSource(FORGOT_PASSWORD_DATA_SOURCE, {
+      USERNAME: username,
+      CRG_COM_ID: '1',
+      LangId: 2,
+    });
   }
+
   changePassword(form: { newPassword: string; oldPassword: string }): Observable<any> {
-    return of();
+    return this.dataSourcesService.invokerDataSource(CHANGE_PASSWORD_DATA_SOURCE, {
+      USERNAME: this.usernameForgot,
+      PASSWORD: form.newPassword,
+      OLD_PASSWORD: form.oldPassword,
+      CRG_COM_ID: '1',
+      MODIFIED_BY: 'Admin',
+    });
+  }
+
+  /** Closes every open action sheet, loading overlay, modal, picker, popover and toast. */
+  private async dismissOverlays(): Promise<void> {
+    for (const controller of this.overlays) {
+      // Bounded: an overlay that refuses to close (or closes too slowly to leave the top)
+      // must not hold up the sign-out.
+      for (let i = 0; i < 20; i++) {
+        let top: { dismiss(): Promise<boolean> } | undefined;
+        try {
+          top = await controller.getTop();
+          if (!top || !(await top.dismiss())) break;
+        } catch {
+          break;
+        }
+      }
+    }
   }
 }

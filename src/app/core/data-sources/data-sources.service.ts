@@ -1,9 +1,22 @@
-import { Injectable } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 
+import { environment } from '../config/environment';
+import { LANG_STORAGE_KEY } from '../language/language.service';
+
+/**
+ * The one way to call a numbered backend operation. It only adds the language and posts; the
+ * request pipelines add the credentials, sign and encrypt, and hand back the opened reply.
+ */
 @Injectable({ providedIn: 'root' })
 export class DataSourcesService {
+  private readonly http = inject(HttpClient);
+
+  /** Sent when the result is listened to; abandoned when the listener lets go first. */
   invokerDataSource<T = any>(dataSource: number, payload: Record<string, any>): Observable<T> {
-    return throwError(() => new Error('not built yet'));
+    // Set on the caller's own object: a language the caller chose (a customer's) is kept.
+    if (!payload['language']) payload['language'] = localStorage.getItem(LANG_STORAGE_KEY);
+    return this.http.post<T>(`${environment.apiUrl}/ApiInvoker/Invoke/${dataSource}`, payload);
   }
 }

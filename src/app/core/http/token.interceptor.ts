@@ -1,10 +1,209 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpHeaders,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/standalone';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defaultIfEmpty,
+  defer,
+  filter,
+  finalize,
+  firstValueFrom,
+  from,
+  lastValueFrom,
+  map,
+  merge,
+  mergeMap,
+  of,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 
+import { AuthService } from '../auth/auth.service';
+import { TokenService } from '../tokens/token.service';
+import { ApiError, errorFromMessage } from './api-error';
+import { convertDates } from './reply-dates';
+import { NO_RENEWAL } from './request-context';
+
+export const SESSION_EXPIRED_TEXT = 'Your session has expired!';
+export const LOGIN_URL = '/auth/login';
+export const RENEWAL_GAVE_NO_TOKEN = 'The connection to the server could not be renewed.';
+export const RENEWAL_ABANDONED = 'The renewal of the connection to the server was abandoned.';
+
+const BLOCKED_URLS = ['/Guest/CreateUser', '/Auth/Login', '/refresh', '/assets/i18n'];
+
+export function isInBlockedList(url: string): boolean {
+  return BLOCKED_URLS.some((part) => url.includes(part));
+}
+
+/**
+ * Token pipeline, the first of the two (the secure pipeline sits between it and the network).
+ *
+ * Out: replaces the headers with `SiteId` alone for the token, sign-in and translation URLs,
+ * else with `SiteId`, `token` (user token, else guest token) and the invoker token as bearer;
+ * while no invoker token is held (the first handshake) the request goes on as it is.
+ * Back: unwraps the envelope's `content`, whatever it holds, and turns date-time texts into
+ * dates. A 401 or 452 signs the agent out and ends the result without a value. Status 0 (no
+ * answer) renews the invoker token once for all requests that fail meanwhile, and sends each of
+ * them once more with the new token; a request waiting for a renewal that fails, yields no
+ * token or is abandoned ends with that failure. Every other failure becomes an `ApiError`.
+ */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
+  private readonly tokenService = inject(TokenService);
+  private readonly authService = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly toastController = inject(ToastController);
+
+  isRefreshingToken = false;
+  readonly tokenSubject = new BehaviorSubject<string | null>(null);
+  /** Ends the requests waiting for a renewal that will give them no token. */
+  private readonly renewalFailed = new Subject<ApiError>();
+
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(req);
+    if (isInBlockedList(req.url)) req = this.addsiteId(req);
+    else if (this.tokenService.invokerToken) req = this.addToken(req);
+    if (req.url.includes('/assets/i18n')) return next.handle(req);
+
+    const sent = req;
+    return next.handle(sent).pipe(
+      map((event) => this.openReply(event)),
+      catchError((error: unknown) => this.handleFailure(sent, next, error)),
+    );
   }
+
+  addsiteId(req: HttpRequest<unknown>): HttpRequest<unknown> {
+    return req.clone({ headers: new HttpHeaders({ SiteId: '2' }) });
+  }
+
+  addToken(req: HttpRequest<unknown>): HttpRequest<unknown> {
+    return this.addTokenInvoker(req, this.tokenService.invokerToken);
+  }
+
+  addTokenInvoker(req: HttpRequest<unknown>, invokerToken: string): HttpRequest<unknown> {
+    return req.clone({
+      headers: new HttpHeaders({
+        SiteId: '2',
+        token: this.tokenService.token || this.tokenService.guestToken,
+        Authorization: `Bearer ${invokerToken}`,
+      }),
+    });
+  }
+
+  private openReply(event: HttpEvent<unknown>): HttpEvent<unknown> {
+    if (!(event instanceof HttpResponse)) return event;
+    const body = event.body;
+    const unwrapped = typeof body === 'object' && body !== null && 'content' in body ? body.content : body;
+    return event.clone({ body: convertDates(unwrapped) });
+  }
+
+  private handleFailure(req: HttpRequest<unknown>, next: HttpHandler, error: unknown): Observable<HttpEvent<unknown>> {
+    // Already shaped by this pipeline on an inner request (the key handshake) and passed on.
+    if (error instanceof ApiError) return throwError(() => error);
+    if (error instanceof HttpErrorResponse) {
+      if (error.status === 401 || error.status === 452) return this.rejectedCredentials();
+      if (error.status === 0 && !req.context.get(NO_RENEWAL)) return this.renewInvokerToken(req, next);
+    }
+    return throwError(() => new ApiError(errorValue(error)));
+  }
+
+  /** The backend refused the credentials: sign out, open the sign-in screen, end without a value. */
+  private rejectedCredentials(): Observable<never> {
+    return defer(async () => {
+      const stillValid = await firstValueFrom(this.tokenService.isTokenValid(), { defaultValue: false });
+      try {
+        await lastValueFrom(this.authService.signOut(), { defaultValue: undefined });
+        // Shown after the sign-out, which closes every open toast.
+        if (!stillValid) await this.showSessionExpired();
+      } finally {
+        this.router.navigateByUrl(LOGIN_URL).catch(() => false);
+      }
+    }).pipe(
+      catchError(() => EMPTY),
+      switchMap(() => EMPTY),
+    );
+  }
+
+  private async showSessionExpired(): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message: SESSION_EXPIRED_TEXT, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch {
+      // the notice is a courtesy; the sign-out has happened
+    }
+  }
+
+  private renewInvokerToken(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (this.isRefreshingToken) {
+      return this.renewedToken().pipe(switchMap((token) => this.resend(req, next, token)));
+    }
+    this.tokenSubject.next(null);
+    this.isRefreshingToken = true;
+    let released = false;
+
+    const renewal = this.tokenService.refreshTokenGuest().pipe(
+      defaultIfEmpty(null),
+      switchMap((reply) => {
+        if (!reply?.token) return of(null);
+        const token = reply.token;
+        this.tokenService.saveAccessRefreshTokenGuest(reply.refreshToken);
+        return from(this.tokenService.saveInvokerToken(token)).pipe(map(() => token));
+      }),
+    );
+    return renewal.pipe(
+      catchError((error: unknown) => {
+        const failure = error instanceof ApiError ? error : new ApiError(error);
+        this.renewalFailed.next(failure);
+        return throwError(() => failure);
+      }),
+      switchMap((token) => {
+        if (!token) {
+          this.renewalFailed.next(new ApiError(new Error(RENEWAL_GAVE_NO_TOKEN)));
+          return EMPTY;
+        }
+        released = true;
+        this.tokenSubject.next(token);
+        return this.resend(req, next, token);
+      }),
+      finalize(() => {
+        this.isRefreshingToken = false;
+        if (!released) this.renewalFailed.next(new ApiError(new Error(RENEWAL_ABANDONED)));
+      }),
+    );
+  }
+
+  /** The token of the running renewal, or its failure. */
+  private renewedToken(): Observable<string> {
+    return merge(
+      this.tokenSubject.pipe(filter((token): token is string => token !== null)),
+      this.renewalFailed.pipe(mergeMap((failure) => throwError(() => failure))),
+    ).pipe(take(1));
+  }
+
+  /** Sent once more with the new token; its failure reaches the caller as it is. */
+  private resend(req: HttpRequest<unknown>, next: HttpHandler, token: string): Observable<HttpEvent<unknown>> {
+    return next.handle(this.addTokenInvoker(req, token)).pipe(map((event) => this.openReply(event)));
+  }
+}
+
+/** What a failure's `ApiError` holds: the backend's embedded object, its message, or the failure. */
+function errorValue(error: unknown): unknown {
+  if (error instanceof HttpErrorResponse) {
+    const message = (error.error as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message) return errorFromMessage(message);
+  }
+  return error;
 }

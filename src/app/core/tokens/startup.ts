@@ -1,11 +1,23 @@
-import { inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 
 import { TokenService } from './token.service';
 
+/**
+ * The start-up step: the invoker token, then the guest token, then the signed-in agent, one
+ * after another. It never fails: a failure only leaves the app with the credentials held so
+ * far and nobody signed in, and the next start tries again.
+ */
 export async function runStartupStep(tokens: TokenService): Promise<boolean> {
-  return false;
+  try {
+    if (!(await tokens.loadInvokerToken())) return false;
+    if (!(await tokens.loadGuestToken())) return false;
+    return await tokens.loadToken();
+  } catch {
+    console.warn('Start-up: the credentials could not all be loaded; starting signed out.');
+    return false;
+  }
 }
 
-export function provideStartupStep() {
+export function provideStartupStep(): EnvironmentProviders {
   return provideAppInitializer(() => runStartupStep(inject(TokenService)));
 }

@@ -1,0 +1,50 @@
+import { HttpErrorResponse, HttpEvent, HttpResponse } from '@angular/common/http';
+import { InjectionToken } from '@angular/core';
+import { MonoTypeOperatorFunction, Observable } from 'rxjs';
+
+import { environment } from '../config/environment';
+
+/** How long a request may go without an answer before it counts as one that got none. */
+export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('REQUEST_TIME_LIMIT_MS', {
+  providedIn: 'root',
+  factory: () => environment.requestTimeoutMs,
+});
+
+/**
+ * Fails a request whose response has not arrived within the limit as status 0, the failure of a
+ * request that got no answer, and abandons it (the browser cancels the transfer).
+ */
+export function answerWithin(limitMs: number, url: string): MonoTypeOperatorFunction<HttpEvent<unknown>> {
+  return (source) =>
+    new Observable<HttpEvent<unknown>>((subscriber) => {
+      const timer = setTimeout(() => {
+        subscription.unsubscribe();
+        subscriber.error(
+          new HttpErrorResponse({
+            status: 0,
+            statusText: 'Unknown Error',
+            url,
+            error: new Error(`No answer within ${limitMs} ms.`),
+          }),
+        );
+      }, limitMs);
+      const subscription = source.subscribe({
+        next: (event) => {
+          if (event instanceof HttpResponse) clearTimeout(timer);
+          subscriber.next(event);
+        },
+        error: (error) => {
+          clearTimeout(timer);
+          subscriber.error(error);
+        },
+        complete: () => {
+          clearTimeout(timer);
+          subscriber.complete();
+        },
+      });
+      return () => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+      };
+    });
+}
