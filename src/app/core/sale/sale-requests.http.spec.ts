@@ -1,0 +1,41 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+
+import { environment } from '../config/environment';
+import { CoreService } from '../lookups/core.service';
+import { AdjustmentsService } from './adjustments.service';
+import { CustomerInfo } from './sale.models';
+
+// What the backend receives through the real invoker: the URL, and the JSON text with the app's
+// language added last unless the payload carries its own.
+describe('sale and look-up requests on the wire', () => {
+  beforeEach(() => {
+    localStorage.setItem('lang', 'ar');
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptorsFromDi()), provideHttpClientTesting()],
+    });
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['countries', () => TestBed.inject(CoreService).getAllCountries(), 9,
+      '{"CAM_DOM_ID":104123,"CAM_APP_ID":406,"IsOld":false,"language":"ar"}'],
+    ['cities', () => TestBed.inject(CoreService).getAllCities('sa'), 87,
+      '{"CRG_CNT_CODE":"sa","CITY_TYPE":1,"language":"ar"}'],
+    ['customer look-up', () => TestBed.inject(AdjustmentsService).customerInfoByIdNumber('2098765432'), 68,
+      '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"2098765432","language":"ar"}'],
+    ['customer check', () => TestBed.inject(AdjustmentsService).checkCustomerInfo({ email: 'sara@example.sa', language: 'en' } as unknown as CustomerInfo), 84,
+      '{"email":"sara@example.sa","language":"en"}'],
+  ])('%s', (_name, call, dataSource, json) => {
+    (call() as Observable<unknown>).subscribe();
+    const request = TestBed.inject(HttpTestingController).expectOne(`${environment.apiUrl}/ApiInvoker/Invoke/${dataSource}`);
+    expect(request.request.method).toBe('POST');
+    expect(JSON.stringify(request.request.body)).toBe(json);
+    request.flush([]);
+  });
+});
