@@ -5,7 +5,7 @@ import { AuthGuard } from '../core/auth/auth.guard';
 
 // In this order; the guard is asked on every opening of a guarded entry, so it is `canMatch`.
 // Commented entries are the places of screens that are still to come.
-const routes: Routes = [
+export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', canMatch: [AuthGuard], loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule) },

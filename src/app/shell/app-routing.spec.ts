@@ -1,0 +1,132 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Route, Router, provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { AuthGuard } from '../core/auth/auth.guard';
+import { UserClaims } from '../core/auth/models';
+import { TokenService } from '../core/tokens/token.service';
+import { createTokenServiceMock } from '../core/tokens/token.service.mock';
+import { routes } from './app-routing.module';
+import { AuthPage } from './auth/auth.page';
+import { LoginPage } from './auth/login/login.page';
+import { RegisterPage } from './auth/register/register.page';
+import { VerficationPage } from './auth/verfication/verfication.page';
+import { ErrorPage } from './error/error.page';
+import { NotFoundPage } from './error/not-found/not-found.page';
+import { UnauthorizedPage } from './error/un-authorized/un-authorized.page';
+import { UnexpectedErrorPage } from './error/unexpected-error/unexpected-error.page';
+import { HomePage } from './home/home.page';
+import { HeaderPage } from './shared/header/header.page';
+
+const agent: UserClaims = { Username: 'agent01', exp: Date.now() / 1000 + 3600 };
+
+function setUp(signedIn: boolean) {
+  const tokens = createTokenServiceMock({ claims: signedIn ? agent : null });
+  TestBed.configureTestingModule({
+    providers: [provideRouter(routes), provideTranslateService(), { provide: TokenService, useValue: tokens }],
+  });
+  const guard = TestBed.inject(AuthGuard);
+  const asked = vi.spyOn(guard, 'canMatch');
+  return { router: TestBed.inject(Router), tokens, asked };
+}
+
+/** The screens of the address, from the outermost to the innermost. */
+function screens(router: Router): Type<unknown>[] {
+  const found: Type<unknown>[] = [];
+  for (let node: ActivatedRouteSnapshot | null = router.routerState.snapshot.root; node; node = node.firstChild) {
+    if (node.component) found.push(node.component as Type<unknown>);
+  }
+  return found;
+}
+
+describe('route table', () => {
+  // The whole table; screens still to come are missing from `routes` but never out of order.
+  const fullTable: [string, boolean][] = [
+    ['', false],
+    ['home', true],
+    ['auth', false],
+    ['language', false],
+    ['new-customer', true],
+    ['existing-customer', true],
+    ['existing-customer-info', false],
+    ['customer-information', true],
+    ['new-customer-lte', true],
+    ['scan', false],
+    ['customer-shop', true],
+    ['verification-code', true],
+    ['payment', true],
+    ['postpaid', true],
+    ['prepaid', true],
+    ['installation-appointment', true],
+    ['order-tracking', true],
+    ['succes', false],
+    ['plate-id', true],
+    ['package-selection', true],
+    ['header', false],
+    ['error', true],
+    ['profile', true],
+    ['order-tracking-list', false],
+  ];
+
+  it('keeps its entries in order, guards the signed-in ones and has no catch-all', () => {
+    const table = routes.map((route: Route): [string, boolean] => [route.path!, !!route.canMatch?.includes(AuthGuard)]);
+    const present = new Set(table.map(([path]) => path));
+    expect(table).toEqual(fullTable.filter(([path]) => present.has(path)));
+    expect(routes[0]).toMatchObject({ path: '', redirectTo: 'home', pathMatch: 'full' });
+  });
+
+  it('opens the sign-in screen on a first start with nobody signed in', async () => {
+    const { router, asked } = setUp(false);
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/auth/login');
+    expect(screens(router)).toEqual([AuthPage, LoginPage]);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens home for a signed-in agent, and asks the guard again after a sign-out', async () => {
+    const { router, tokens, asked } = setUp(true);
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/home');
+    expect(screens(router)).toEqual([HomePage]);
+
+    await router.navigateByUrl('/auth/login');
+    tokens.userSubject.next(null);
+    await router.navigateByUrl('/home');
+    expect(router.url).toBe('/auth/login');
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['/auth', [AuthPage]],
+    ['/auth/login', [AuthPage, LoginPage]],
+    ['/auth/register', [AuthPage, RegisterPage]],
+    ['/auth/verfication', [AuthPage, VerficationPage]],
+    ['/header', [HeaderPage]],
+  ])('opens %s without asking the guard', async (url, expected) => {
+    const { router, asked } = setUp(false);
+    await router.navigateByUrl(url);
+    expect(router.url).toBe(url);
+    expect(screens(router)).toEqual(expected);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/error', ErrorPage],
+    ['/error/not-found', NotFoundPage],
+    ['/error/un-authorized', UnauthorizedPage],
+    ['/error/unexpected-error', UnexpectedErrorPage],
+  ])('opens %s behind the guard', async (url, expected) => {
+    const { router } = setUp(true);
+    await router.navigateByUrl(url);
+    expect(router.url).toBe(url);
+    expect(screens(router).at(-1)).toBe(expected);
+  });
+
+  it('refuses an address that matches no entry and stays where it was', async () => {
+    const { router } = setUp(true);
+    await router.navigateByUrl('/home');
+    await expect(router.navigateByUrl('/no-such-screen')).rejects.toThrow();
+    expect(router.url).toBe('/home');
+  });
+});

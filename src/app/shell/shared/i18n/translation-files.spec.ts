@@ -1,0 +1,281 @@
+import ar from '../../../../assets/i18n/ar.json';
+import en from '../../../../assets/i18n/en.json';
+
+type Tree = { [name: string]: string | Tree };
+
+function lookup(file: Tree, key: string): string | undefined {
+  let node: string | Tree | undefined = file;
+  for (const name of key.split('.')) node = typeof node === 'object' ? node[name] : undefined;
+  return typeof node === 'string' ? node : undefined;
+}
+
+function keysOf(file: Tree, prefix = ''): string[] {
+  return Object.entries(file).flatMap(([name, value]) =>
+    typeof value === 'string' ? [prefix + name] : keysOf(value, `${prefix}${name}.`),
+  );
+}
+
+// Every key a screen looks up.
+const screenKeys: string[] = [
+  "SIDE_DRAWER.HOME",
+  "CTA.OK",
+  "COMMON.LBL.PLEASE_WAITE",
+  "COMMON.LBL.SELECT_START_DATE",
+  "COMMON.LBL.SELECT_END_DATE",
+  "COMMON.LBL.START_DATE",
+  "COMMON.LBL.END_DATE",
+  "COMMON.CTA.OK",
+  "COMMON.CTA.UPDATE",
+  "COMMON.CTA.SHOW_MORE",
+  "COMMON.EXIT.EXIT_APP",
+  "AUTH.LBL.NEW_PASSWORD",
+  "AUTH.LBL.CONFIRM_NEW_PASSWORD",
+  "AUTH.LBL.OLD_PASSWORD",
+  "AUTH.CTA.SUBMIT",
+  "AUTH.CTA.BACK_TO_LOGIN",
+  "AUTH.CTA.SAVE_NEW_PASSWORD",
+  "AUTH.ERROR.ERROR",
+  "AUTH.ERROR.CHECK_ID_NUMBER",
+  "AUTH.ERROR.FAIL_TO_GET_CITY",
+  "AUTH.ERROR.FAIL_TO_GET_NATIONALITY",
+  "AUTH.ERROR.FAIL_TO_ACTIVATE_DEVICE",
+  "AUTH.ERROR.FAIL_TO_FIND_DEVICE_SERIAL",
+  "ERROR.CHECK_COVARAGE",
+  "ERROR.GET_APPOINTMENTS",
+  "ERROR.BOOK_APPONTMENT",
+  "ERROR.SELECTED_PACKAGE",
+  "ERROR.SEND_OTP",
+  "ERROR.VERFIY_OTP",
+  "ERROR.CHECK_CUSTOMER_INFO",
+  "ERROR.NO_PROVIDER",
+  "CUSTOMER_INFORMATION.ENTER_YOUR_DATA",
+  "CUSTOMER_INFORMATION.FIRST_NAME",
+  "CUSTOMER_INFORMATION.FATHER_NAME",
+  "CUSTOMER_INFORMATION.LAST_NAME",
+  "CUSTOMER_INFORMATION.NATIONAL_ID",
+  "CUSTOMER_INFORMATION.ID_NUMBER",
+  "CUSTOMER_INFORMATION.ID_TYPE",
+  "CUSTOMER_INFORMATION.SELECT",
+  "CUSTOMER_INFORMATION.EMAIL",
+  "CUSTOMER_INFORMATION.SELECT_PREFFERED_LANGUAGE",
+  "CUSTOMER_INFORMATION.ARABIC",
+  "CUSTOMER_INFORMATION.ENGLISH",
+  "CUSTOMER_INFORMATION.NEXT",
+  "CUSTOMER_INFORMATION.REQUIRED",
+  "CUSTOMER_INFORMATION.PATTERN",
+  "CUSTOMER_INFORMATION.PATTERN_EMAIL",
+  "CUSTOMER_INFORMATION.SAUDI",
+  "CUSTOMER_INFORMATION.NATIONALITY",
+  "CUSTOMER_INFORMATION.CLOSE",
+  "CUSTOMER_INFORMATION.SEARCH",
+  "CUSTOMER_INFORMATION.IQAMA",
+  "EXISTING_CUSTOMER.EXISTING_CUSTOMER",
+  "EXISTING_CUSTOMER.ORDER_TRACKING",
+  "EXISTING_CUSTOMER.ACCOUNT_ID",
+  "EXISTING_CUSTOMER.NATIONAL_ID",
+  "EXISTING_CUSTOMER.VALIDATE_NATIONAL_ID",
+  "EXISTING_CUSTOMER.CUSOMTER_INFO",
+  "EXISTING_CUSTOMER.NEXT",
+  "EXISTING_CUSTOMER.ORDER_ID",
+  "EXISTING_CUSTOMER.ERROR.NATIONAL_ID_WRONG",
+  "Home.WELCOME_TO",
+  "Home.ORIN",
+  "Home.MANAGE_INTERNET",
+  "Home.NEW_CUSTOMER",
+  "Home.EXISTING_CUSTOMER",
+  "Home.ORDER_TRACKING",
+  "Home.ACTIVATE_LTE",
+  "INSTALLATION_APPOINTMENT.SELECT_DATE",
+  "INSTALLATION_APPOINTMENT.CANCEL",
+  "INSTALLATION_APPOINTMENT.CONFIRM",
+  "INSTALLATION_APPOINTMENT.SELECT_INSATLLATION_DATE",
+  "INSTALLATION_APPOINTMENT.NO_TIMES",
+  "LOGIN.FORGET_PASSWORD",
+  "LOGIN.FTTH",
+  "LOGIN.USERNAME",
+  "LOGIN.PASSWORD",
+  "LOGIN.LETS_GO",
+  "LOGIN.MANAGE_SERVICES",
+  "LOGIN.REQUIRED",
+  "LOGIN.INVALID_LOGIN",
+  "LOGIN.ERROR_TITLE",
+  "LOGIN.CHANGE_PASSWORD",
+  "LOGIN.INVALID_USERNAME",
+  "LOGIN.SEND_EMAIL",
+  "LOGIN.CHANGE_PASSWORD_DONE",
+  "NEW_CUSTOMER.NEW_CUSTOMER",
+  "NEW_CUSTOMER.GO",
+  "NEW_CUSTOMER.SERVE_ANY_SERVICE",
+  "NEW_CUSTOMER.SERVICE",
+  "NEW_CUSTOMER.HOW_TO_KNOW_PLATE_ID",
+  "NEW_CUSTOMER.PLATE_ID",
+  "NEW_CUSTOMER.SELECT_ONE",
+  "NEW_CUSTOMER.REQUIRED",
+  "NEW_CUSTOMER.NUMBER_OF_AVAILABLE_PORTS",
+  "ORDER_TRACKING.ACCOUNT_ID",
+  "ORDER_TRACKING.ORDER_ID",
+  "ORDER_TRACKING.TERMINATION_REASON",
+  "ORDER_TRACKING.NO_REASON",
+  "ORDER_TRACKING.VALIDATE_ORDER_ID",
+  "ORDER_TRACKING.NAME",
+  "ORDER_TRACKING.STATUS_NAME",
+  "ORDER_TRACKING.CREATED_BY",
+  "ORDER_TRACKING.CREATED_DATE",
+  "ORDER_TRACKING.ORDER_DETAILS",
+  "ORDER_TRACKING.APPOINTMENT-DATE",
+  "ORDER_TRACKING.OFFER",
+  "ORDER_TRACKING.OLO_REFERENCE",
+  "ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG",
+  "ORDER_SELECTION.POSTPAID",
+  "ORDER_SELECTION.SELECT_PACKAGE",
+  "ORDER_SELECTION.PREPAID",
+  "ORDER_SELECTION.PLEASE_SELECT_PRODUCT",
+  "ORDER_SELECTION.SAR/Month",
+  "ORDER_SELECTION.SAR",
+  "VERIFICATION_CODE.NEXT",
+  "VERIFICATION_CODE.CUSTOMER_VERIFICATION_CODE",
+  "VERIFICATION_CODE.ENTER_OTP",
+  "VERIFICATION_CODE.RESEND",
+  "VERIFICATION_CODE.SEND_OTP_CODE",
+  "TABS.HOME",
+  "TABS.BACK",
+  "PAYMENT.PACKAGE",
+  "PAYMENT.VAT",
+  "PAYMENT.DEPOSIT",
+  "PAYMENT.TOTAL",
+  "PAYMENT.SAR",
+  "PROFILE.MY_PROFILE",
+  "FORM.CITY",
+  "FORM.FULL_NAME",
+  "FORM.MOBILE_NUMBER",
+  "FORM.ID_NUMBER",
+  "FORM.EMAIL_ADDRESS",
+  "FORM.NATIONALITY",
+  "FORM.DEVICE_SERIAL_NUMBER",
+  "FORM.SIM_NUMBER",
+  "FORM.AUTH_ERROR",
+  "VALIDATION.REQUIRED",
+  "VALIDATION.VALID_EMAIL",
+  "VALIDATION.ERROR_FORM_INCORRECT_MOBILE",
+  "VALIDATION.ERROR_FORM_INCORRECT_IDNumber",
+  "VALIDATION.MATCH-PASSWORD",
+  "VALIDATION.ID_NUMBER_10_DIGITE",
+  "VALIDATION.PHONE_NUMBER_10_DIGITE",
+  "VALIDATION.UPPERCASE_LOWERCASE",
+  "SUCCES.ORDER_SUCCESSFULLY_SUBMITTED",
+  "TITLE.WELCOME",
+  "TITLE.LANGUAGES",
+  "TITLE.NEW_CUSTOMER",
+  "TITLE.LOGOUT",
+  "TITLE.INVOICE",
+  "UPDATEVERSION.UPDATE",
+  "UPDATEVERSION.TITLE",
+  "UPDATEVERSION.MSG",
+  "MSG.YOU_ARE_SUCCESSFULLY_PROFILE_UPDATE",
+  "MSG.YOUR_ARE_SUCCESSFULLY_PROFILE_UPDATE",
+  "MSG.MERCHANT_PROFILE_NOT_UPDATED",
+];
+
+// Texts that carry meaning: [key, English, Arabic or null where any fitting translation does].
+const fixedTexts: [string, string, string | null][] = [
+  ["COMMON.LBL.PLEASE_WAITE", "Please Wait...", null],
+  ["COMMON.EXIT.EXIT_APP", "Press again to exit the app", null],
+  ["COMMON.CTA.OK", "Okay", null],
+  ["CTA.OK", "Okay", null],
+  ["COMMON.CTA.SHOW_MORE", "Show more", null],
+  ["INSTALLATION_APPOINTMENT.CANCEL", "Cancel", null],
+  ["AUTH.ERROR.ERROR", "ERROR", null],
+  ["LOGIN.ERROR_TITLE", "ERROR", null],
+  ["FORM.AUTH_ERROR", "Error", null],
+  ["AUTH.ERROR.CHECK_ID_NUMBER", "Please check your ID Number", "الرجاء التحقق من رقم الوثيقة"],
+  ["AUTH.ERROR.FAIL_TO_GET_CITY", "Failed to get cities info", null],
+  ["AUTH.ERROR.FAIL_TO_GET_NATIONALITY", "Failed to get countries info", null],
+  ["AUTH.ERROR.FAIL_TO_ACTIVATE_DEVICE", "Failed to activate the device", null],
+  ["AUTH.ERROR.FAIL_TO_FIND_DEVICE_SERIAL", "Please check the device serial and SIM card", null],
+  ["ERROR.NO_PROVIDER", "Faild to get providers", null],
+  ["ERROR.CHECK_COVARAGE", "Failed to check coverage", null],
+  ["ERROR.SELECTED_PACKAGE", "Failed to process your request, try again later", null],
+  ["ERROR.CHECK_CUSTOMER_INFO", "Please check your Information", null],
+  ["ERROR.SEND_OTP", "Failed to send OTP", null],
+  ["ERROR.VERFIY_OTP", "Failed to verify OTP", null],
+  ["ERROR.GET_APPOINTMENTS", "Failed to get appointments", null],
+  ["ERROR.BOOK_APPONTMENT", "Failed to book appointment", null],
+  ["EXISTING_CUSTOMER.ERROR.NATIONAL_ID_WRONG", "Wrong Nantional ID", "خطأ في رقم الاقامة"],
+  ["ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG", "Wrong Account ID", null],
+  ["ORDER_TRACKING.NO_REASON", "No reason available", null],
+  ["LOGIN.INVALID_LOGIN", "Invalid Credentials", null],
+  ["LOGIN.INVALID_USERNAME", "Invalid Username", null],
+  ["LOGIN.SEND_EMAIL", "Email has been sent", null],
+  ["LOGIN.CHANGE_PASSWORD_DONE", "The password has been changed", null],
+  ["VERIFICATION_CODE.SEND_OTP_CODE", "Verfication Code sent process...", "يتم ارسال رمز التحقق الى جهازك...."],
+  ["SUCCES.ORDER_SUCCESSFULLY_SUBMITTED", "Order successfully submitted", null],
+  ["UPDATEVERSION.TITLE", "UPDATE ORIN CONNTECT", "تحديث أورن للاتصالت"],
+  ["UPDATEVERSION.MSG", "To ensure that you continue to have the best experience with our app, we highly recommend that you update to the latest version as soon as possible. This new version includes bug fixes, performance improvements, and new features that we think you'll love", "نود إعلامك بأن إصدارًا جديدًا من تطبيقنا متاح الآن على متجر التطبيقات. ومع ذلك، لاحظنا أن إصدار التطبيق الحالي لديك متأخر."],
+  ["UPDATEVERSION.UPDATE", "UPDATE", null],
+  ["VALIDATION.REQUIRED", "Required", null],
+  ["VALIDATION.VALID_EMAIL", "Enter valid email", null],
+  ["VALIDATION.ERROR_FORM_INCORRECT_MOBILE", "Please enter a valid Mobile Number.", null],
+  ["VALIDATION.ERROR_FORM_INCORRECT_IDNumber", "Please enter a valid ID Number.", null],
+  ["VALIDATION.ID_NUMBER_10_DIGITE", "ID Number should be 10 digits", null],
+  ["VALIDATION.PHONE_NUMBER_10_DIGITE", "Phone Number should be 10 digits", null],
+  ["VALIDATION.MATCH-PASSWORD", "Please make sure your passwords match", null],
+  ["VALIDATION.UPPERCASE_LOWERCASE", "Please  write uppercase and lowercase letters.", null],
+  ["CUSTOMER_INFORMATION.REQUIRED", "This field is required", null],
+  ["NEW_CUSTOMER.REQUIRED", "This field is required", null],
+  ["LOGIN.REQUIRED", "This field is required", null],
+  ["CUSTOMER_INFORMATION.PATTERN", "Invalid mobile number", null],
+  ["CUSTOMER_INFORMATION.PATTERN_EMAIL", "Invalid email", null],
+  ["Home.ORIN", "ORIN", "أورين"],
+  ["LOGIN.FTTH", "ORIN FTTH APP!", "منفذ بيع أورين!"],
+  ["Home.MANAGE_INTERNET", "Manage your services easily", "اختر الخدمة المطلوبة"],
+  ["Home.ACTIVATE_LTE", "New Wireless Customer", "عميل أنترنت لا محدود جديد"],
+  ["LOGIN.LETS_GO", "Let's Go", "تسجيل الدخول"],
+  ["NEW_CUSTOMER.GO", "GO", "التأكيد"],
+  ["NEW_CUSTOMER.SERVICE", "Service", "الشركة المقدمة للبنية التحتية"],
+  ["CUSTOMER_INFORMATION.ID_NUMBER", "ID Number", "رقم الاقامة"],
+  ["CUSTOMER_INFORMATION.ID_TYPE", "ID TYPE", "نوع الاقامة"],
+  ["EXISTING_CUSTOMER.NATIONAL_ID", "National ID", "رقم الاقامة"],
+  ["EXISTING_CUSTOMER.VALIDATE_NATIONAL_ID", "Validate National ID", "تأكيد رقم الاقامة"],
+  ["ORDER_TRACKING.CREATED_BY", "Created By", "اسم المستخدم"],
+  ["ORDER_TRACKING.CREATED_DATE", "Created Date", "تاريخ العملية"],
+  ["ORDER_TRACKING.OLO_REFERENCE", "OLO Reference", "رقم المرجع "],
+  ["ORDER_SELECTION.POSTPAID", "FTTH-Postpaid", " باقات الفايبر المفوترة"],
+  ["ORDER_SELECTION.PREPAID", "FTTH-Prepaid", " باقات الفايبر المسبقة الدفع"],
+  ["PAYMENT.PACKAGE", " Package Cost : ", "تكلفة الباقة بدون قيمة الضريبة المضافة :"],
+  ["PAYMENT.DEPOSIT", " Deposite in advance : ", "الدفعة المقدمة شاملة ضريبة القيمة المضافة :"],
+  ["PAYMENT.TOTAL", " Total amount including VAT : ", null],
+  ["PAYMENT.VAT", "VAT : ", null],
+  ["TITLE.LANGUAGES", "Select language", "اللغات"],
+];
+
+describe('translation files', () => {
+  it.each(screenKeys)('both files give %s a text', (key) => {
+    expect(lookup(en, key)?.length).toBeGreaterThan(0);
+    expect(lookup(ar, key)?.length).toBeGreaterThan(0);
+  });
+
+  it.each(fixedTexts)('%s reads %j in English and the given Arabic', (key, english, arabic) => {
+    expect(lookup(en, key)).toBe(english);
+    if (arabic !== null) expect(lookup(ar, key)).toBe(arabic);
+    else expect(lookup(ar, key)).not.toBe(english);
+  });
+
+  it('keeps the blanks that belong to the texts', () => {
+    expect(lookup(ar, 'Home.NEW_CUSTOMER')).toMatch(/^ \S/);
+    expect(lookup(ar, 'ORDER_SELECTION.POSTPAID')).toMatch(/^ \S/);
+    expect(lookup(ar, 'ORDER_SELECTION.PREPAID')).toMatch(/^ \S/);
+    for (const key of ['PAYMENT.PACKAGE', 'PAYMENT.VAT', 'PAYMENT.DEPOSIT', 'PAYMENT.TOTAL']) {
+      expect(lookup(en, key)).toMatch(/: $/);
+    }
+  });
+
+  it('holds the same keys in both languages, nested at most three deep', () => {
+    expect(keysOf(ar).sort()).toEqual(keysOf(en).sort());
+    expect(Math.max(...keysOf(en).map((key) => key.split('.').length))).toBeLessThanOrEqual(3);
+  });
+
+  it('has no text for the order list key that shows as itself', () => {
+    expect(lookup(en, 'No Product selected for Customer')).toBeUndefined();
+    expect(keysOf(en).some((key) => key.startsWith('No Product'))).toBe(false);
+  });
+});
