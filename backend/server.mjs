@@ -39,6 +39,9 @@ export async function startBackend({
 } = {}) {
   const state = createState({ backendKeys: await generateBackendKeys(), now });
   const server = createServer(async (req, res) => {
+    // One request per connection: a browser silently sends a request again when a kept-alive
+    // connection closes without an answer, which would hide a "drop" fault from the app.
+    res.setHeader('Connection', 'close');
     let pathname;
     try {
       pathname = new URL(req.url, 'http://local').pathname;

@@ -60,6 +60,12 @@ describe('faults', () => {
     assert.equal((await device.invoke(9, COUNTRIES)).status, 200);
   });
 
+  it('keeps no connection alive, since a browser resends a request dropped on a reused one', async () => {
+    const res = await fetch(`${backend.url}/__backend/log`);
+    assert.equal(res.headers.get('connection'), 'close');
+    await res.arrayBuffer();
+  });
+
   it('"delay:<ms>" answers normally after the delay', async () => {
     await fault({ match: { dataSource: 9 }, kind: 'delay:300' });
     const startedAt = Date.now();
