@@ -153,16 +153,19 @@ export class AppComponent {
 
   startIdleTimeout(): void {
     clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.logout(), this.idleTimeoutDuration);
+    // Touches restart the timer all the time; only the sign-out itself needs change detection.
+    this.idleTimer = this.zone.runOutsideAngular(() =>
+      setTimeout(() => this.zone.run(() => this.logout()), this.idleTimeoutDuration),
+    );
   }
 
   private watchTouches(): void {
-    const restart = () => this.zone.run(() => this.startIdleTimeout());
+    const restart = () => this.startIdleTimeout();
     this.gestureController
-      .create({ el: document.body, gestureName: 'my-gesture', threshold: 0, onStart: restart }, true)
+      .create({ el: document.body, gestureName: 'my-gesture', threshold: 0, onStart: restart }, false)
       .enable(true);
     this.gestureController
-      .create({ el: document.body, gestureName: 'my-gesture', threshold: 1, onMove: restart }, true)
+      .create({ el: document.body, gestureName: 'my-gesture', threshold: 1, onMove: restart }, false)
       .enable(true);
   }
 
