@@ -145,29 +145,17 @@ results.push(
   ),
 );
 
-const keygenCallback = await measureAsync(() => app.generateDeviceKeyPair(), 5);
-app.forge.options.usePureJavaScript = true;
-const keygenPure = await measureAsync(() => app.generateDeviceKeyPair(), 5);
-app.forge.options.usePureJavaScript = false;
-const keygenWebCrypto = await measureAsync(
-  () =>
-    crypto.subtle.generateKey(
-      { name: 'RSASSA-PKCS1-v1_5', modulusLength: 1024, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-      true,
-      ['sign', 'verify'],
-    ),
-  5,
-);
+const keygenWebCrypto = await measureAsync(() => app.generateDeviceKeyPair(), 5);
+const keygenPure = await withoutWebCrypto(() => measureAsync(() => app.generateDeviceKeyPair(), 5));
 
 console.log('Protected exchange: the app\'s crypto beside Node\'s native crypto (median of runs)');
 console.log(`node ${process.version}; native PKCS#1 v1.5 decryption: ${pkcs1DecryptAllowed ? 'OpenSSL' : 'raw OpenSSL + padding check in JS (start with --security-revert=CVE-2023-46809 for the full native path)'}`);
 console.log('');
 for (const line of results) console.log(line);
 console.log('');
-console.log('First-start key generation, 1024 bits:');
-console.log(`  node-forge callback form (hands off to native crypto): ${ms(keygenCallback)}`);
-console.log(`  the platform's Web Crypto (what the callback form uses in a web view): ${ms(keygenWebCrypto)}`);
-console.log(`  node-forge pure JavaScript (the fallback): ${ms(keygenPure)}`);
+console.log('First-start key generation, 1024 bits (the app\'s own function):');
+console.log(`  through the platform's Web Crypto: ${ms(keygenWebCrypto)}`);
+console.log(`  node-forge's pure-JS fallback, where Web Crypto is missing: ${ms(keygenPure)}`);
 
 const failed = results.filter((line) => line.includes('OVER GOAL'));
 if (failed.length) process.exitCode = 1;
@@ -199,6 +187,20 @@ async function bundleAppCrypto() {
     return createRequire(import.meta.url)(outfile);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function withoutWebCrypto(run) {
+  const real = globalThis.crypto;
+  Object.defineProperty(globalThis, 'crypto', {
+    value: { getRandomValues: (a) => real.getRandomValues(a) },
+    configurable: true,
+    writable: true,
+  });
+  try {
+    return await run();
+  } finally {
+    Object.defineProperty(globalThis, 'crypto', { value: real, configurable: true, writable: true });
   }
 }
 

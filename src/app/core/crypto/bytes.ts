@@ -1,4 +1,5 @@
-import forge from 'node-forge';
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/sha256';
 
 // Byte-level helpers of the protected exchange: texts travel as UTF-8, binary as one-line
 // standard Base64 with padding, hashes as lowercase hex.

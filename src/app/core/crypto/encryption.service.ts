@@ -5,26 +5,16 @@ import { Observable, defer, from, map, switchMap, throwError } from 'rxjs';
 import { environment } from '../config/environment';
 import { NO_RENEWAL } from '../http/request-context';
 import { SecureStorageService } from '../platform/secure-storage.service';
-import { base64Encode } from './bytes';
-import {
-  DeviceKeyForms,
-  deviceKeyFormsFromPem,
-  generateDeviceKeyPair,
-  privateKeyFromPem,
-  publicKeyFromPem,
-} from './keys';
-import {
-  HandshakeContent,
-  SignedBody,
-  checkHandshakeReply,
-  decryptPieces,
-  decryptText,
-  encryptPieces,
-  openEncryptedContent,
-  openSignedContent,
-  signText,
-} from './message-protection';
-import { RsaPrivateKey, RsaPublicKey, rsaEncryptPkcs1 } from './rsa';
+import type * as Engine from './protection-engine';
+import type { DeviceKeyForms, RsaPrivateKey, RsaPublicKey } from './protection-engine';
+import { HandshakeContent, SignedBody } from './reply-body';
+
+let engine: Promise<typeof Engine> | undefined;
+/** The cryptography, loaded once on first use. */
+function loadEngine(): Promise<typeof Engine> {
+  engine ??= import('./protection-engine');
+  return engine;
+}
 
 export const FRONTEND_PRIVATE_KEY = 'frontendPrivateKey';
 export const FRONTEND_PRIVATE_KEY_BASE64 = 'frontendPrivateKeyBase64';
@@ -114,40 +104,50 @@ export class EncryptionService {
   }
 
   async generateSignture(text: string): Promise<string> {
-    return signText(text, await this.authIdDecrypted());
+    const [{ signText }, authId] = await Promise.all([loadEngine(), this.authIdDecrypted()]);
+    return signText(text, authId);
   }
 
   async dividingStringToEncryptedArray(text: string): Promise<string> {
-    return encryptPieces(text, await this.backendKey());
+    const [{ encryptPieces }, key] = await Promise.all([loadEngine(), this.backendKey()]);
+    return encryptPieces(text, key);
   }
 
   async gatheringEncryptedArray(pieces: readonly string[]): Promise<string> {
-    return decryptPieces(pieces, await this.privateKey());
+    const [{ decryptPieces }, key] = await Promise.all([loadEngine(), this.privateKey()]);
+    return decryptPieces(pieces, key);
   }
 
   async encryptByBackendPublicKey(bytes: Uint8Array): Promise<string> {
-    return base64Encode(rsaEncryptPkcs1(await this.backendKey(), bytes));
+    const [{ base64Encode, rsaEncryptPkcs1 }, key] = await Promise.all([loadEngine(), this.backendKey()]);
+    return base64Encode(rsaEncryptPkcs1(key, bytes));
   }
 
   async decryptByFrontendPrivateKey(ciphertextBase64: string): Promise<string> {
-    return decryptText(ciphertextBase64, await this.privateKey());
+    const [{ decryptText }, key] = await Promise.all([loadEngine(), this.privateKey()]);
+    return decryptText(ciphertextBase64, key);
   }
 
   /** Checks a handshake reply body; returns it with its content as the record. */
   async handle_hanshaking_signture<T extends SignedBody>(body: T): Promise<T & { content: HandshakeContent }> {
-    const record = checkHandshakeReply(body, await this.privateKey());
-    return { ...body, content: record };
+    const [{ checkHandshakeReply }, key] = await Promise.all([loadEngine(), this.privateKey()]);
+    return { ...body, content: checkHandshakeReply(body, key) };
   }
 
   /** The value an encrypted reply's content holds, after its signature check. */
   async openEncryptedReply(body: SignedBody): Promise<unknown> {
-    const [key, authId] = await Promise.all([this.privateKey(), this.authIdDecrypted()]);
+    const [{ openEncryptedContent }, key, authId] = await Promise.all([
+      loadEngine(),
+      this.privateKey(),
+      this.authIdDecrypted(),
+    ]);
     return openEncryptedContent(body, key, authId);
   }
 
   /** The value a signed reply's content holds, after its signature check. */
   async openSignedReply(body: SignedBody): Promise<unknown> {
-    return openSignedContent(body, await this.authIdDecrypted());
+    const [{ openSignedContent }, authId] = await Promise.all([loadEngine(), this.authIdDecrypted()]);
+    return openSignedContent(body, authId);
   }
 
   private async authIdDecrypted(): Promise<string> {
@@ -163,6 +163,7 @@ export class EncryptionService {
   }
 
   private async generatePair(): Promise<DeviceKeyForms> {
+    const { generateDeviceKeyPair, privateKeyFromPem } = await loadEngine();
     const forms = await generateDeviceKeyPair();
     this.held = { forms, key: privateKeyFromPem(forms.privatePem) };
     return forms;
@@ -170,7 +171,10 @@ export class EncryptionService {
 
   /** The stored device private key, which becomes the pair this run holds. */
   private async privateKey(): Promise<RsaPrivateKey> {
-    const pem = await this.required(FRONTEND_PRIVATE_KEY);
+    const [{ deviceKeyFormsFromPem, privateKeyFromPem }, pem] = await Promise.all([
+      loadEngine(),
+      this.required(FRONTEND_PRIVATE_KEY),
+    ]);
     if (this.held?.forms.privatePem !== pem) {
       this.held = { forms: deviceKeyFormsFromPem(pem), key: privateKeyFromPem(pem) };
     }
@@ -178,7 +182,7 @@ export class EncryptionService {
   }
 
   private async backendKey(): Promise<RsaPublicKey> {
-    const pem = await this.required(BACKEND_PUBLIC_KEY);
+    const [{ publicKeyFromPem }, pem] = await Promise.all([loadEngine(), this.required(BACKEND_PUBLIC_KEY)]);
     if (this.lastBackendKey?.pem !== pem) this.lastBackendKey = { pem, key: publicKeyFromPem(pem) };
     return this.lastBackendKey.key;
   }

@@ -1,4 +1,8 @@
-import forge from 'node-forge';
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/asn1';
+import 'node-forge/lib/pem';
+import 'node-forge/lib/random';
+import 'node-forge/lib/rsa';
 
 import { base64Decode, base64Encode, binaryToBytes, bytesToBinary } from './bytes';
 import { RsaPrivateKey, RsaPublicKey, byteLengthOf } from './rsa';
@@ -21,8 +25,9 @@ export interface DeviceKeyForms {
   publicBase64: string;
 }
 
+/** A PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") PEM. */
 export function privateKeyFromPem(pem: string): RsaPrivateKey {
-  return toPrivateKey(forge.pki.privateKeyFromPem(pem));
+  return toPrivateKey(forgePrivateKeyFromPem(pem));
 }
 
 export function privateKeyFromBase64Der(base64: string): RsaPrivateKey {
@@ -31,7 +36,8 @@ export function privateKeyFromBase64Der(base64: string): RsaPrivateKey {
 
 /** A SubjectPublicKeyInfo ("PUBLIC KEY") or PKCS#1 ("RSA PUBLIC KEY") PEM. */
 export function publicKeyFromPem(pem: string): RsaPublicKey {
-  return toPublicKey(forge.pki.publicKeyFromPem(pem));
+  const body = pemBody(pem, ['PUBLIC KEY', 'RSA PUBLIC KEY']);
+  return toPublicKey(forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(body)) as forge.pki.rsa.PublicKey);
 }
 
 export function publicKeyFromBase64Der(base64: string): RsaPublicKey {
@@ -39,36 +45,70 @@ export function publicKeyFromBase64Der(base64: string): RsaPublicKey {
 }
 
 /**
- * A new device key pair. node-forge's callback form hands the work to the platform's Web Crypto
- * (or Node's crypto) where present and only falls back to its pure-JS prime search otherwise.
+ * A new device key pair from the platform's Web Crypto where there is one (a secure context),
+ * else from node-forge's pure-JS search, which runs in slices so as not to block the screen.
  */
-export function generateDeviceKeyPair(): Promise<DeviceKeyForms> {
+export async function generateDeviceKeyPair(): Promise<DeviceKeyForms> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    try {
+      const pair = await subtle.generateKey(
+        {
+          name: 'RSASSA-PKCS1-v1_5',
+          modulusLength: DEVICE_KEY_BITS,
+          publicExponent: new Uint8Array([0x01, 0x00, 0x01]),
+          hash: 'SHA-256',
+        },
+        true,
+        ['sign', 'verify'],
+      );
+      const pkcs8 = new Uint8Array(await subtle.exportKey('pkcs8', pair.privateKey));
+      return formsOf(forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(bytesToBinary(pkcs8))));
+    } catch {
+      // a Web Crypto that refuses (an insecure origin): the pure-JS search below
+    }
+  }
   return new Promise((resolve, reject) => {
-    forge.pki.rsa.generateKeyPair({ bits: DEVICE_KEY_BITS, e: DEVICE_KEY_EXPONENT }, (err, pair) => {
-      if (err) reject(err);
-      else resolve(formsOf(pair.privateKey));
-    });
+    // Naming forge's own generator keeps it on its pure-JS path wherever it runs.
+    forge.pki.rsa.generateKeyPair(
+      { bits: DEVICE_KEY_BITS, e: DEVICE_KEY_EXPONENT, prng: forge.random },
+      (err: Error | null, pair: forge.pki.rsa.KeyPair) => (err ? reject(err) : resolve(formsOf(pair.privateKey))),
+    );
   });
 }
 
 /** All four forms of the pair that a stored private key PEM belongs to. */
 export function deviceKeyFormsFromPem(privatePem: string): DeviceKeyForms {
-  return formsOf(forge.pki.privateKeyFromPem(privatePem));
+  return formsOf(forgePrivateKeyFromPem(privatePem));
 }
 
 function formsOf(key: forge.pki.rsa.PrivateKey): DeviceKeyForms {
   const publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
+  const privateDer = forge.asn1.toDer(forge.pki.privateKeyToAsn1(key)).getBytes();
+  const publicDer = forge.asn1.toDer(forge.pki.publicKeyToAsn1(publicKey)).getBytes();
   return {
-    privatePem: pemWithLineFeeds(forge.pki.privateKeyToPem(key)),
-    privateBase64: base64Encode(binaryToBytes(forge.asn1.toDer(forge.pki.privateKeyToAsn1(key)).getBytes())),
-    publicPem: pemWithLineFeeds(forge.pki.publicKeyToPem(publicKey)),
-    publicBase64: base64Encode(binaryToBytes(forge.asn1.toDer(forge.pki.publicKeyToAsn1(publicKey)).getBytes())),
+    privatePem: pem('RSA PRIVATE KEY', privateDer),
+    privateBase64: base64Encode(binaryToBytes(privateDer)),
+    publicPem: pem('PUBLIC KEY', publicDer),
+    publicBase64: base64Encode(binaryToBytes(publicDer)),
   };
 }
 
-// node-forge ends PEM lines with CR LF; the stored forms use line feeds.
-function pemWithLineFeeds(pem: string): string {
-  return pem.replace(/\r\n/g, '\n');
+/** PEM with 64-character lines and line feeds. */
+function pem(type: string, der: string): string {
+  return forge.pem.encode({ type, body: der }, { maxline: 64 }).replace(/\r\n/g, '\n');
+}
+
+function pemBody(text: string, types: string[]): string {
+  const [message] = forge.pem.decode(text);
+  if (!message || !types.includes(message.type)) throw new Error(`Not a PEM of ${types.join(' or ')}.`);
+  if (message.procType?.type === 'ENCRYPTED') throw new Error('The PEM is encrypted.');
+  return message.body;
+}
+
+function forgePrivateKeyFromPem(text: string): forge.pki.rsa.PrivateKey {
+  const body = pemBody(text, ['RSA PRIVATE KEY', 'PRIVATE KEY']);
+  return forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(body)) as forge.pki.rsa.PrivateKey;
 }
 
 function derFromBase64(base64: string): forge.asn1.Asn1 {

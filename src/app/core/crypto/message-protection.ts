@@ -1,13 +1,21 @@
 import { base64Decode, base64Encode, sha256Hex, utf8Decode, utf8Encode } from './bytes';
+import {
+  HANDSHAKE_SIGNATURE_ERROR,
+  HandshakeContent,
+  REPLY_SIGNATURE_ERROR,
+  SignedBody,
+  isRecord,
+} from './reply-body';
 import { RsaPrivateKey, RsaPublicKey, rsaDecryptPkcs1, rsaEncryptPkcs1 } from './rsa';
+
+export { HANDSHAKE_SIGNATURE_ERROR, REPLY_SIGNATURE_ERROR };
+export type { HandshakeContent, SignedBody };
 
 // The cryptography of the protected exchange as pure functions of the keys and ids. The
 // encryption service feeds them from the protected store; the benchmark calls them directly.
 
 export const PIECE_LENGTH = 70;
 
-export const HANDSHAKE_SIGNATURE_ERROR = 'invalid reponse signture another backend played with the response !';
-export const REPLY_SIGNATURE_ERROR = 'invalid reponse signture other backend played with the response, bad backend!!';
 
 /** Lowercase hex SHA-256 of the text's UTF-8 bytes followed by the auth id's. */
 export function signText(text: string, authId: string): string {
@@ -49,20 +57,6 @@ export function decryptPieces(pieces: readonly string[], key: RsaPrivateKey): st
     }
   }
   return joined;
-}
-
-/** The reply body of the protected exchanges: content and its signature. */
-export interface SignedBody {
-  content?: unknown;
-  signature?: unknown;
-  [member: string]: unknown;
-}
-
-export interface HandshakeContent {
-  publicId: string;
-  pointerId: string;
-  authId: string;
-  [member: string]: unknown;
 }
 
 /**
@@ -110,8 +104,4 @@ export function openSignedContent(body: SignedBody, authId: string): unknown {
   if (typeof body.content !== 'string') throw new Error('The signed reply content is not a text.');
   if (body.signature !== signText(body.content, authId)) throw new Error(REPLY_SIGNATURE_ERROR);
   return JSON.parse(body.content);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -77,8 +77,16 @@ describe('RSA key forms', () => {
     expect(forms.publicBase64).toBe(device.publicSpkiDerBase64);
   });
 
-  it('generates a 1024-bit pair with exponent 65537 in the stored shapes', async () => {
-    const forms = await generateDeviceKeyPair();
+  it.each([
+    ['from Web Crypto', false],
+    ['from the pure-JS search where Web Crypto is missing', true],
+  ])('generates a 1024-bit pair with exponent 65537 in the stored shapes, %s', async (_name, withoutWebCrypto) => {
+    const real = globalThis.crypto;
+    const generateKey = vi.spyOn(real.subtle, 'generateKey');
+    if (withoutWebCrypto) vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
+    const forms = await generateDeviceKeyPair().finally(() => vi.unstubAllGlobals());
+    expect(generateKey).toHaveBeenCalledTimes(withoutWebCrypto ? 0 : 1);
+    generateKey.mockRestore();
     const pemBody = (pem: string) => pem.split('\n').filter((l) => l && !l.startsWith('-----')).join('');
     for (const [pem, marker, base64] of [
       [forms.privatePem, 'RSA PRIVATE KEY', forms.privateBase64],

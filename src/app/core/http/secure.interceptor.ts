@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AsyncSubject, MonoTypeOperatorFunction, Observable, catchError, concatMap, defer, finalize, from, of, switchMap, tap, throwError } from 'rxjs';
 
 import { EncryptionService } from '../crypto/encryption.service';
-import { SignedBody, isRecord } from '../crypto/message-protection';
+import { SignedBody, isRecord } from '../crypto/reply-body';
 import { REQUEST_TIME_LIMIT_MS, answerWithin } from './time-limit';
 
 export const HANDSHAKE_ABANDONED = 'The key exchange with the server was abandoned before it finished.';

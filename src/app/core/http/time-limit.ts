@@ -22,9 +22,10 @@ export function answerWithin(limitMs: number, url: string): MonoTypeOperatorFunc
         subscriber.error(
           new HttpErrorResponse({
             status: 0,
-            statusText: 'Unknown Error',
+            // No reply body: the failure describes itself, as a transport failure does.
+            statusText: `No answer within ${limitMs} ms`,
             url,
-            error: new Error(`No answer within ${limitMs} ms.`),
+            error: null,
           }),
         );
       }, limitMs);

@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import vectors from '../../../testing/protocol-vectors.json';
+import { ProtocolPeer } from '../http/testing/protocol-peer';
+import { nextRequest, setUpPipelines } from '../http/testing/pipeline-harness';
+import { EncryptionService, HANDSHAKE_KEYS } from './encryption.service';
+
+const stored = new ProtocolPeer().storedKeys();
+const emptyId = vectors.ids.moreCiphertexts.find((c) => c.plain === '')!.ciphertextBase64;
+
+describe('EncryptionService', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['all values are stored and both ids decrypt', {}, true],
+    ['the device private key is missing', { frontendPrivateKey: null }, false],
+    ['the device public key is missing', { frontendPublicKeyBase64: null }, false],
+    ['the backend key is missing', { backendPublicKey: null }, false],
+    ['the auth id decrypts to ""', { AuthIDEncryptedByFrontendPublicKey: emptyId }, false],
+    ['the pointer id decrypts to ""', { pointerIdEncryptedByFrontendPublicKeyBase64: emptyId }, false],
+    ['the pointer id is not a ciphertext of the device key', { pointerIdEncryptedByFrontendPublicKeyBase64: 'AAAA' }, false],
+  ])('isHandshaked when %s: %s', async (_name, change, expected) => {
+    const values = { ...stored, ...change } as Record<string, string | null>;
+    const h = setUpPipelines({
+      stored: Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null)) as Record<string, string>,
+    });
+    expect(await TestBed.inject(EncryptionService).isHandshaked()).toBe(expected);
+    h.http.verify();
+  });
+
+  it('removes the seven handshake values and nothing else', async () => {
+    const h = setUpPipelines({ stored: { ...stored, 'invoker-token': 'i' } });
+    await TestBed.inject(EncryptionService).removeFrontendKeys();
+    expect([...h.storage.values.keys()]).toEqual(['invoker-token']);
+    expect(HANDSHAKE_KEYS).toHaveLength(7);
+  });
+
+  it('keeps the device key pair it loaded across a new handshake', async () => {
+    const h = setUpPipelines({ stored });
+    const encryption = TestBed.inject(EncryptionService);
+    expect(await encryption.isHandshaked()).toBe(true); // loads the stored pair
+    const done = firstValueFrom(encryption.handShaking());
+    const handshake = await nextRequest(h.http, 'Account/HandShake');
+    expect(handshake.request.headers.get('handshaking')).toBe(vectors.keys.device.publicSpkiDerBase64);
+    handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-9', authId: 'auth-9' }));
+    expect(await done).toMatchObject({ publicId: vectors.keys.backend.publicSpkiPem });
+    expect(h.storage.values.get('frontendPrivateKey')).toBe(vectors.keys.device.privatePkcs1Pem);
+    expect(await encryption._getPointerIdDecrypted()).toBe('ptr-9');
+  });
+
+  it('generates a pair on a first handshake and stores its four forms', async () => {
+    const h = setUpPipelines();
+    const encryption = TestBed.inject(EncryptionService);
+    const done = firstValueFrom(encryption.handShaking());
+    const handshake = await nextRequest(h.http, 'Account/HandShake');
+    const publicBase64 = h.storage.values.get('frontendPublicKeyBase64');
+    expect(handshake.request.headers.get('handshaking')).toBe(publicBase64);
+    expect(h.storage.values.get('frontendPublicKey')).toContain(publicBase64!.slice(0, 64));
+    expect(h.storage.values.get('frontendPrivateKey')).toMatch(/^-----BEGIN RSA PRIVATE KEY-----\n/);
+    handshake.flush(h.peer.handshakeReply(handshake));
+    await done;
+    expect(await encryption.isHandshaked()).toBe(true);
+  });
+});

@@ -1,0 +1,16 @@
+// Everything that needs node-forge, loaded on the first use of the protected exchange rather
+// than with the first screen: a start with stored tokens needs none of it.
+export { base64Encode } from './bytes';
+export { deviceKeyFormsFromPem, generateDeviceKeyPair, privateKeyFromPem, publicKeyFromPem } from './keys';
+export type { DeviceKeyForms } from './keys';
+export {
+  checkHandshakeReply,
+  decryptPieces,
+  decryptText,
+  encryptPieces,
+  openEncryptedContent,
+  openSignedContent,
+  signText,
+} from './message-protection';
+export { rsaEncryptPkcs1 } from './rsa';
+export type { RsaPrivateKey, RsaPublicKey } from './rsa';

@@ -1,0 +1,281 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subscription } from 'rxjs';
+
+import vectors from '../../../testing/protocol-vectors.json';
+import { EncryptionService } from '../crypto/encryption.service';
+import { ApiError } from './api-error';
+import { HANDSHAKE_ABANDONED } from './secure.interceptor';
+import { ProtocolPeer } from './testing/protocol-peer';
+import { API, Harness, invokerUrl, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
+
+const REPLY_ERROR = vectors.conventions.errors.replySignature;
+const HANDSHAKE_ERROR = vectors.conventions.errors.handshakeSignature;
+const peerKeys = new ProtocolPeer().storedKeys();
+
+function listen<T>(source: Observable<T>) {
+  const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: undefined as unknown as Subscription };
+  seen.subscription = source.subscribe({
+    next: (v) => seen.values.push(v),
+    error: (e) => (seen.error = e),
+    complete: () => (seen.completed = true),
+  });
+  return seen;
+}
+
+const messageOf = (failure: unknown) => ((failure as ApiError).error as Error).message;
+
+describe('SecureInterceptor', () => {
+  let h: Harness;
+
+  function start(stored: Record<string, string> | null = peerKeys) {
+    h = setUpPipelines({ stored: stored ?? {} });
+    h.tokens.invokerToken = 'invoker-1';
+    h.tokens.guestToken = 'guest-1';
+  }
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  describe('which exchange a request takes', () => {
+    it.each([
+      ['an invoker URL', invokerUrl(10), 'encrypted'],
+      ['token/create', `${API}/token/create`, 'encrypted'],
+      ['an account URL other than the handshake', `${API}/Account/Profile`, 'encrypted'],
+      ['the handshake path in lower case only', `${API}/account/handshake`, 'encrypted'],
+      ['Guest/CreateUser', `${API}/Guest/CreateUser`, 'signed'],
+      ['token/refresh', `${API}/token/refresh`, 'signed'],
+      ['the site settings', `${API}/General/GetSiteSettings/FTTHAndroidNew`, 'signed'],
+      ['a URL holding .JSON in capitals', `${API}/files/DATA.JSON`, 'none'],
+    ])('%s: %s', async (_name, url, exchange) => {
+      start();
+      const body = { PlateNo: 'ODB:1234' };
+      h.client.post(url, body).subscribe();
+      const req = await nextRequest(h.http, url);
+      if (exchange === 'encrypted') expect(h.peer.openEncrypted(req).payload).toEqual(body);
+      if (exchange === 'signed') {
+        expect(h.peer.openSigned(req).payload).toEqual(body);
+        expect(req.request.body).toBe(body);
+      }
+      if (exchange === 'none') {
+        expect(req.request.headers.has('signature')).toBe(false);
+        expect(req.request.body).toBe(body);
+      }
+      req.flush({});
+    });
+  });
+
+  describe('encrypted exchange', () => {
+    it('sends the 70-unit pieces of the compact body as the only form field, signed over the plain text', async () => {
+      start();
+      const v = vectors.requestCiphertexts[0];
+      h.client.post(invokerUrl(45), v.body).subscribe();
+      const req = await nextRequest(h.http, invokerUrl(45));
+      const opened = h.peer.openEncrypted(req);
+      expect(opened.pieces).toEqual(v.pieces.map((p) => p.text));
+      expect(opened.text).toBe(v.text);
+      expect(req.request.headers.get('signature')).toBe(h.peer.sign(v.text));
+      expect(req.request.headers.get('pointerId')).toBe(h.peer.pointerId);
+      expect(req.request.headers.get('oldContentType')).toBe('JSON');
+      expect(req.request.headers.has('Content-Type')).toBe(false); // the form body brings its boundary
+      req.flush({});
+    });
+
+    it('sends "[]" and the signature of the auth id alone for a request without a body', async () => {
+      start();
+      h.client.post(`${API}/Account/Settings`, null).subscribe();
+      const req = await nextRequest(h.http, 'Account/Settings');
+      expect((req.request.body as FormData).get('cipherText')).toBe('[]');
+      expect(req.request.headers.get('signature')).toBe(h.peer.sign(''));
+      req.flush({});
+    });
+
+    it('decrypts, joins and verifies the reply pieces', async () => {
+      start();
+      const cities = Array.from({ length: 40 }, (_, i) => ({ CODE: i, NAME: `City ${i}`, NAME2: `مدينة ${i}` }));
+      const seen = listen(h.client.post(invokerUrl(87), { CRG_CNT_CODE: 'sa' }));
+      (await nextRequest(h.http, invokerUrl(87))).flush(h.peer.encryptedReply(cities));
+      await settle(50);
+      expect(seen.values).toEqual([cities]);
+    });
+
+    it.each([
+      ['a changed signature', (body: any) => ({ ...body, signature: body.signature.replace(/.$/, (c: string) => (c === '0' ? '1' : '0')) })],
+      ['a signature in uppercase', (body: any) => ({ ...body, signature: body.signature.toUpperCase() })],
+      ['pieces in reverse order', (body: any) => ({ ...body, content: JSON.stringify(JSON.stringify(JSON.parse(JSON.parse(body.content)).reverse())) })],
+    ])('rejects a reply with %s, and nothing of it reaches the caller', async (_name, tamper) => {
+      start();
+      const seen = listen(h.client.post(invokerUrl(40), {}));
+      (await nextRequest(h.http, invokerUrl(40))).flush(tamper(h.peer.encryptedReply({ orders: ['a', 'b', 'c'], note: 'x'.repeat(200) })));
+      await settle(50);
+      expect(seen.values).toEqual([]);
+      expect(messageOf(seen.error)).toBe(REPLY_ERROR);
+    });
+
+    it('hands a reply whose content is empty on unchecked', async () => {
+      start();
+      const seen = listen(h.client.post(invokerUrl(24), {}));
+      (await nextRequest(h.http, invokerUrl(24))).flush({ content: '', signature: 'anything' });
+      await settle();
+      expect(seen.values).toEqual(['']);
+    });
+
+    it('fails a response without a body', async () => {
+      start();
+      const seen = listen(h.client.post(invokerUrl(24), {}));
+      (await nextRequest(h.http, invokerUrl(24))).flush(null);
+      await settle();
+      expect(seen.error).toBeInstanceOf(ApiError);
+      expect(seen.values).toEqual([]);
+    });
+  });
+
+  describe('signed exchange', () => {
+    it('verifies the content exactly as received', async () => {
+      const v = vectors.signedReplies[0];
+      // The vectors' signatures use the vectors' auth id.
+      start({ ...peerKeys, AuthIDEncryptedByFrontendPublicKey: vectors.ids.authId.ciphertextBase64 });
+      const seen = listen(h.client.get(`${API}/General/GetSiteSettings/FTTHAndroidNew`));
+      (await nextRequest(h.http, 'GetSiteSettings')).flush(v.body);
+      await settle();
+      expect(seen.values).toEqual([v.expect.value]);
+    });
+
+    it('rejects a reply whose signature does not match', async () => {
+      start();
+      const seen = listen(h.client.post(`${API}/Guest/CreateUser`, null));
+      const body = h.peer.signedReply({ token: 'invoker-x' });
+      (await nextRequest(h.http, 'CreateUser')).flush({ ...body, content: body.content.replace('x', 'y') });
+      await settle();
+      expect(seen.values).toEqual([]);
+      expect(messageOf(seen.error)).toBe(REPLY_ERROR);
+    });
+  });
+
+  describe('key handshake', () => {
+    it('runs one handshake for many requests; the first goes out after it, the rest after its reply', async () => {
+      start(null);
+      const results = [10, 11, 12].map((n) => listen(h.client.post(invokerUrl(n), { n })));
+      const [handshake] = await nextRequests(h.http, 'Account/HandShake');
+      expect(handshake.request.headers.get('handshaking')).toBe(await h.storage.get('frontendPublicKeyBase64'));
+      handshake.flush(h.peer.handshakeReply(handshake));
+
+      const first = await nextRequest(h.http, (r) => r.url.includes('/ApiInvoker/'));
+      await settle(50);
+      expect(h.http.match((r) => r.url.includes('/ApiInvoker/'))).toEqual([]);
+      first.flush(h.peer.encryptedReply('first'));
+
+      const rest = await nextRequests(h.http, (r) => r.url.includes('/ApiInvoker/'), 2);
+      for (const req of rest) req.flush(h.peer.encryptedReply(h.peer.openEncrypted(req).payload.n));
+      await settle(50);
+      expect(results.map((r) => r.values.length)).toEqual([1, 1, 1]);
+      expect(h.http.match('Account/HandShake')).toEqual([]);
+    });
+
+    it('keeps the device keys and leaves no backend values after a reply that fails its check', async () => {
+      start(null);
+      const seen = listen(h.client.post(invokerUrl(10), {}));
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      const reply = h.peer.handshakeReply(handshake);
+      handshake.flush({ ...reply, signature: reply.signature.toUpperCase() });
+      await settle();
+      expect(messageOf(seen.error)).toBe(HANDSHAKE_ERROR);
+      expect(h.storage.values.has('backendPublicKey')).toBe(false);
+      expect(h.storage.values.has('frontendPrivateKey')).toBe(true);
+      expect(await TestBed.inject(EncryptionService).isHandshaked()).toBe(false);
+    });
+
+    it('ends the waiting requests with the handshake failure, and the next request tries again', async () => {
+      start(null);
+      const first = listen(h.client.post(invokerUrl(10), {}));
+      const waiting = listen(h.client.post(invokerUrl(11), {}));
+      (await nextRequest(h.http, 'Account/HandShake')).flush({ message: 'handshake down' }, { status: 503, statusText: 'Down' });
+      await settle();
+      expect((first.error as ApiError).error).toBe('handshake down');
+      expect(waiting.error).toBe(first.error);
+
+      const retry = listen(h.client.post(invokerUrl(12), {}));
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake));
+      (await nextRequest(h.http, invokerUrl(12))).flush(h.peer.encryptedReply('ok'));
+      await settle();
+      expect(retry.values).toEqual(['ok']);
+    });
+
+    it('ends the waiting requests when the request that started the handshake is abandoned', async () => {
+      start(null);
+      const first = listen(h.client.post(invokerUrl(10), {}));
+      const waiting = listen(h.client.post(invokerUrl(11), {}));
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      first.subscription.unsubscribe();
+      expect(handshake.cancelled).toBe(true);
+      expect(messageOf(waiting.error)).toBe(HANDSHAKE_ABANDONED);
+    });
+
+    it('releases the waiting requests when the first request after the handshake fails', async () => {
+      start(null);
+      const first = listen(h.client.post(invokerUrl(10), {}));
+      const waiting = listen(h.client.post(invokerUrl(11), {}));
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake));
+      (await nextRequest(h.http, invokerUrl(10))).flush({ message: 'busy' }, { status: 500, statusText: 'Error' });
+      (await nextRequest(h.http, invokerUrl(11))).flush(h.peer.encryptedReply('second'));
+      await settle();
+      expect((first.error as ApiError).error).toBe('busy');
+      expect(waiting.values).toEqual(['second']);
+    });
+  });
+
+  describe('status 412', () => {
+    it('runs one new handshake and resends once; a 412 on the resend reaches the caller', async () => {
+      start();
+      const seen = listen(h.client.post(invokerUrl(10), { n: 1 }));
+      (await nextRequest(h.http, invokerUrl(10))).flush({ message: 'keys unknown' }, { status: 412, statusText: 'Precondition Failed' });
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
+      const resend = await nextRequest(h.http, invokerUrl(10));
+      expect(h.peer.openEncrypted(resend).payload).toEqual({ n: 1 }); // signed with the new ids
+      resend.flush({ message: 'still unknown' }, { status: 412, statusText: 'Precondition Failed' });
+      await settle();
+      expect((seen.error as ApiError).error).toBe('still unknown');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('gives several requests answered 412 one handshake and one resend each', async () => {
+      start();
+      const results = [10, 11].map((n) => listen(h.client.post(invokerUrl(n), { n })));
+      const sent = await nextRequests(h.http, (r) => r.url.includes('/ApiInvoker/'), 2);
+      for (const req of sent) req.flush({ message: 'gone' }, { status: 412, statusText: 'Precondition Failed' });
+      const [handshake] = await nextRequests(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-3', authId: 'auth-3' }));
+      const first = await nextRequest(h.http, (r) => r.url.includes('/ApiInvoker/'));
+      first.flush(h.peer.encryptedReply(h.peer.openEncrypted(first).payload.n));
+      const second = await nextRequest(h.http, (r) => r.url.includes('/ApiInvoker/'));
+      second.flush(h.peer.encryptedReply(h.peer.openEncrypted(second).payload.n));
+      await settle();
+      expect(results.map((r) => r.values)).toEqual([[10], [11]]);
+      expect(h.http.match('Account/HandShake')).toEqual([]);
+    });
+
+    it('passes a 412 on the encrypted request right after its own handshake', async () => {
+      start(null);
+      const seen = listen(h.client.post(invokerUrl(10), {}));
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake));
+      (await nextRequest(h.http, invokerUrl(10))).flush({ message: 'refused' }, { status: 412, statusText: 'Precondition Failed' });
+      await settle();
+      expect((seen.error as ApiError).error).toBe('refused');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  it('counts a handshake without an answer within the time limit as a failure of the request', async () => {
+    h = setUpPipelines({ timeLimitMs: 40 });
+    h.tokens.invokerToken = 'invoker-1';
+    const seen = listen(h.client.post(invokerUrl(10), {}));
+    const handshake = await nextRequest(h.http, 'Account/HandShake');
+    await settle(80);
+    expect(handshake.cancelled).toBe(true);
+    // The handshake itself is not renewed: the request fails with its status 0.
+    expect(((seen.error as ApiError).error as HttpErrorResponse).status).toBe(0);
+  });
+});
