@@ -5,6 +5,7 @@
 // are for the code the app runs (in V8, like the phone's web view), not a copy of it.
 import { constants, createHash, createPrivateKey, createPublicKey, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,7 +16,8 @@ import { build } from 'esbuild';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vectors = JSON.parse(readFileSync(join(root, 'src/testing/protocol-vectors.json'), 'utf8'));
 
-const app = await bundleAppCrypto();
+const { app, bundlePath, removeBundle } = await bundleAppCrypto();
+process.on('exit', removeBundle);
 const pkcs1DecryptAllowed = nativePkcs1DecryptWorks();
 
 const device = vectors.keys.device;
@@ -47,6 +49,17 @@ function openReplyApp() {
   const key = app.privateKeyFromPem(device.privatePkcs1Pem);
   const authId = app.decryptText(authIdCipher, key);
   return app.openEncryptedContent(replyBody, key, authId);
+}
+
+const POOL_SIZE = 4; // a mid-range phone has 4 to 8 cores; the app uses one fewer, at most 4
+const pool = new app.PieceDecryptionPool(nodePieceWorker, POOL_SIZE);
+
+async function openReplyPooled() {
+  // As the app's encryption service does it: the pieces on the pool, the check in the page.
+  const key = app.privateKeyFromPem(device.privatePkcs1Pem);
+  const authId = app.decryptText(authIdCipher, key);
+  const texts = await pool.decrypt(key, app.piecesOf(replyBody.content));
+  return app.checkJoinedReply(replyBody, app.joinPieceTexts(texts), authId);
 }
 
 function openReplyForge() {
@@ -115,6 +128,7 @@ function buildRequestNative() {
 assertSame(openReplyApp(), replyValue, 'app reply');
 assertSame(openReplyNative(), replyValue, 'native reply');
 assertSame(openReplyForge(), replyValue, 'forge reply');
+assertSame(await openReplyPooled(), replyValue, 'pooled reply');
 {
   const built = buildRequestApp();
   const native = buildRequestNative();
@@ -129,9 +143,12 @@ assertSame(openReplyForge(), replyValue, 'forge reply');
 const results = [];
 const replyApp = measure(openReplyApp);
 const replyNative = measure(openReplyNative);
+const replyPooled = await measureAsync(openReplyPooled, 15);
 const replyForge = measure(openReplyForge, 3);
+pool.dispose();
 results.push(
-  row(`20 KB reply, ${replyPieces.length} pieces: decrypt + verify`, replyApp, replyNative, 10),
+  row(`20 KB reply, ${replyPieces.length} pieces: decrypt + verify, ${POOL_SIZE} workers`, replyPooled, replyNative, 10),
+  row('  same on the page\'s own thread (no workers)', replyApp, replyNative, 10),
   row('  same with node-forge alone (for reference)', replyForge, replyNative),
 );
 const requestApp = measure(buildRequestApp);
@@ -165,29 +182,50 @@ if (failed.length) process.exitCode = 1;
 async function bundleAppCrypto() {
   const dir = mkdtempSync(join(tmpdir(), 'orin-bench-'));
   const outfile = join(dir, 'crypto.cjs');
-  try {
-    await build({
-      stdin: {
-        contents: [
-          "export * from './src/app/core/crypto/message-protection';",
-          "export * from './src/app/core/crypto/keys';",
-          "export * from './src/app/core/crypto/rsa';",
-          "export { default as forge } from 'node-forge';",
-        ].join('\n'),
-        resolveDir: root,
-        loader: 'ts',
-      },
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      target: 'es2022',
-      outfile,
-      logLevel: 'warning',
-    });
-    return createRequire(import.meta.url)(outfile);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await build({
+    stdin: {
+      contents: [
+        "export * from './src/app/core/crypto/message-protection';",
+        "export * from './src/app/core/crypto/keys';",
+        "export * from './src/app/core/crypto/rsa';",
+        "export * from './src/app/core/crypto/piece-work';",
+        "export * from './src/app/core/crypto/piece-decryption-pool';",
+        "export { default as forge } from 'node-forge';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'es2022',
+    outfile,
+    logLevel: 'warning',
+  });
+  return {
+    app: createRequire(import.meta.url)(outfile),
+    bundlePath: outfile,
+    removeBundle: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** The app's worker code on a Node worker thread, behind the Web Worker shape the pool uses. */
+function nodePieceWorker() {
+  const thread = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const { runPieceJob } = require(workerData);
+     parentPort.on('message', (job) => parentPort.postMessage(runPieceJob(job)));`,
+    { eval: true, workerData: bundlePath },
+  );
+  const adapter = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (job) => thread.postMessage(job),
+    terminate: () => thread.terminate(),
+  };
+  thread.on('message', (data) => adapter.onmessage?.({ data }));
+  thread.on('error', (error) => adapter.onerror?.(error));
+  return adapter;
 }
 
 async function withoutWebCrypto(run) {
@@ -298,7 +336,7 @@ function median(values) {
 function row(label, mine, native, goal) {
   const ratio = mine / native;
   const verdict = goal ? (ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: OVER GOAL)`) : '';
-  return `${label.padEnd(58)} ${ms(mine).padStart(9)}  native ${ms(native).padStart(8)}  ${ratio.toFixed(1).padStart(5)}×${verdict}`;
+  return `${label.padEnd(62)} ${ms(mine).padStart(9)}  native ${ms(native).padStart(8)}  ${ratio.toFixed(1).padStart(5)}×${verdict}`;
 }
 
 function ms(value) {

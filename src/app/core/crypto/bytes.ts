@@ -1,8 +1,5 @@
-import forge from 'node-forge/lib/forge';
-import 'node-forge/lib/sha256';
-
 // Byte-level helpers of the protected exchange: texts travel as UTF-8, binary as one-line
-// standard Base64 with padding, hashes as lowercase hex.
+// standard Base64 with padding.
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -22,11 +19,6 @@ export function base64Encode(bytes: Uint8Array): string {
 /** Throws on text that is not Base64. */
 export function base64Decode(text: string): Uint8Array {
   return binaryToBytes(atob(text));
-}
-
-/** SHA-256 of the UTF-8 bytes of a text, as 64 lowercase hex digits. */
-export function sha256Hex(text: string): string {
-  return forge.md.sha256.create().update(bytesToBinary(utf8Encode(text))).digest().toHex();
 }
 
 /** Bytes as a "binary string" (one char per byte), the form node-forge and btoa take. */

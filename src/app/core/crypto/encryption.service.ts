@@ -16,6 +16,19 @@ function loadEngine(): Promise<typeof Engine> {
   return engine;
 }
 
+/** Workers for the pieces of long replies: one fewer than the cores, two to four of them. */
+function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
+  const create =
+    typeof Worker === 'undefined'
+      ? null
+      : () =>
+          new Worker(new URL('./piece-decryption.worker', import.meta.url), {
+            type: 'module',
+          }) as unknown as Engine.PieceWorker;
+  return new engineModule.PieceDecryptionPool(create, Math.min(4, cores - 1));
+}
+
 export const FRONTEND_PRIVATE_KEY = 'frontendPrivateKey';
 export const FRONTEND_PRIVATE_KEY_BASE64 = 'frontendPrivateKeyBase64';
 export const FRONTEND_PUBLIC_KEY = 'frontendPublicKey';
@@ -49,6 +62,7 @@ export class EncryptionService {
   // Parsing a PEM costs more than the arithmetic of a decryption; a key read again with the
   // same text is the same key.
   private lastBackendKey?: { pem: string; key: RsaPublicKey };
+  private pool?: Engine.PieceDecryptionPool;
 
   async isHandshaked(): Promise<boolean> {
     const [privatePem, publicBase64, backendPem] = await Promise.all([
@@ -114,8 +128,8 @@ export class EncryptionService {
   }
 
   async gatheringEncryptedArray(pieces: readonly string[]): Promise<string> {
-    const [{ decryptPieces }, key] = await Promise.all([loadEngine(), this.privateKey()]);
-    return decryptPieces(pieces, key);
+    const [engineModule, key] = await Promise.all([loadEngine(), this.privateKey()]);
+    return engineModule.joinPieceTexts(await this.piecePool(engineModule).decrypt(key, pieces));
   }
 
   async encryptByBackendPublicKey(bytes: Uint8Array): Promise<string> {
@@ -136,18 +150,21 @@ export class EncryptionService {
 
   /** The value an encrypted reply's content holds, after its signature check. */
   async openEncryptedReply(body: SignedBody): Promise<unknown> {
-    const [{ openEncryptedContent }, key, authId] = await Promise.all([
-      loadEngine(),
-      this.privateKey(),
-      this.authIdDecrypted(),
-    ]);
-    return openEncryptedContent(body, key, authId);
+    const { checkJoinedReply, piecesOf } = await loadEngine();
+    const pieces = piecesOf(body.content);
+    const [plain, authId] = await Promise.all([this.gatheringEncryptedArray(pieces), this.authIdDecrypted()]);
+    return checkJoinedReply(body, plain, authId);
   }
 
   /** The value a signed reply's content holds, after its signature check. */
   async openSignedReply(body: SignedBody): Promise<unknown> {
     const [{ openSignedContent }, authId] = await Promise.all([loadEngine(), this.authIdDecrypted()]);
     return openSignedContent(body, authId);
+  }
+
+  private piecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
+    this.pool ??= createPiecePool(engineModule);
+    return this.pool;
   }
 
   private async authIdDecrypted(): Promise<string> {

@@ -1,4 +1,5 @@
-import { base64Decode, base64Encode, sha256Hex, utf8Decode, utf8Encode } from './bytes';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
+import { sha256Hex } from './hash';
 import {
   HANDSHAKE_SIGNATURE_ERROR,
   HandshakeContent,
@@ -6,6 +7,7 @@ import {
   SignedBody,
   isRecord,
 } from './reply-body';
+import { decryptPieceTexts } from './piece-work';
 import { RsaPrivateKey, RsaPublicKey, rsaDecryptPkcs1, rsaEncryptPkcs1 } from './rsa';
 
 export { HANDSHAKE_SIGNATURE_ERROR, REPLY_SIGNATURE_ERROR };
@@ -48,15 +50,11 @@ export function encryptPieces(text: string, key: RsaPublicKey): string {
  * joined text is wrong and the reply's signature check rejects it.
  */
 export function decryptPieces(pieces: readonly string[], key: RsaPrivateKey): string {
-  let joined = '';
-  for (const piece of pieces) {
-    try {
-      joined += decryptText(piece, key);
-    } catch {
-      // see above
-    }
-  }
-  return joined;
+  return joinPieceTexts(decryptPieceTexts(pieces, key));
+}
+
+export function joinPieceTexts(texts: readonly (string | null)[]): string {
+  return texts.map((text) => text ?? '').join('');
 }
 
 /**
@@ -82,7 +80,11 @@ export function checkHandshakeReply(body: SignedBody, deviceKey: RsaPrivateKey):
  * Returns the value that the joined plain text holds; throws with the reply error on a mismatch.
  */
 export function openEncryptedContent(body: SignedBody, deviceKey: RsaPrivateKey, authId: string): unknown {
-  const plain = decryptPieces(piecesOf(body.content), deviceKey);
+  return checkJoinedReply(body, decryptPieces(piecesOf(body.content), deviceKey), authId);
+}
+
+/** The value of an encrypted reply's joined plain text, once its signature matches. */
+export function checkJoinedReply(body: SignedBody, plain: string, authId: string): unknown {
   if (body.signature !== signText(plain, authId)) throw new Error(REPLY_SIGNATURE_ERROR);
   return JSON.parse(plain);
 }

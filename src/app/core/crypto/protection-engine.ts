@@ -5,6 +5,9 @@ export { deviceKeyFormsFromPem, generateDeviceKeyPair, privateKeyFromPem, public
 export type { DeviceKeyForms } from './keys';
 export {
   checkHandshakeReply,
+  checkJoinedReply,
+  joinPieceTexts,
+  piecesOf,
   decryptPieces,
   decryptText,
   encryptPieces,
@@ -12,5 +15,7 @@ export {
   openSignedContent,
   signText,
 } from './message-protection';
+export { PieceDecryptionPool } from './piece-decryption-pool';
+export type { PieceWorker } from './piece-decryption-pool';
 export { rsaEncryptPkcs1 } from './rsa';
 export type { RsaPrivateKey, RsaPublicKey } from './rsa';

@@ -28,6 +28,7 @@ export interface RsaPrivateParts {
 const BLINDING_REFRESH = 32;
 
 export class RsaPrivateKey implements RsaPublicKey {
+  readonly parts: Readonly<RsaPrivateParts>;
   readonly n: bigint;
   readonly e: bigint;
   readonly byteLength: number;
@@ -41,6 +42,7 @@ export class RsaPrivateKey implements RsaPublicKey {
   private unblind = 1n;
 
   constructor(parts: RsaPrivateParts) {
+    this.parts = { ...parts };
     this.n = parts.n;
     this.e = parts.e;
     this.byteLength = byteLengthOf(parts.n);

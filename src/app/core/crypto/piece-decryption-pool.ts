@@ -1,0 +1,96 @@
+import { PieceJob, PieceResult, decryptPieceTexts, transferKey } from './piece-work';
+import { RsaPrivateKey } from './rsa';
+
+/** What the pool needs of a worker: a Web Worker, or an adapter around another kind. */
+export interface PieceWorker {
+  postMessage(job: PieceJob): void;
+  onmessage: ((event: { data: PieceResult }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  terminate(): void;
+}
+
+/** Below this many pieces the message round trips cost more than the parallel work saves. */
+export const MIN_PIECES_FOR_WORKERS = 8;
+
+/**
+ * Decrypts the pieces of a long reply on several workers at once, each taking one run of
+ * consecutive pieces, and keeps the page's own thread free meanwhile. Without workers (or
+ * after one has failed) the pieces are decrypted in the page.
+ */
+export class PieceDecryptionPool {
+  private workers?: PieceWorker[];
+  private broken = false;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { worker: PieceWorker; resolve: (texts: (string | null)[]) => void; reject: (error: unknown) => void }
+  >();
+
+  constructor(
+    private readonly createWorker: (() => PieceWorker) | null,
+    private readonly size: number,
+  ) {}
+
+  async decrypt(key: RsaPrivateKey, pieces: readonly string[]): Promise<(string | null)[]> {
+    const workers = pieces.length >= MIN_PIECES_FOR_WORKERS ? this.startWorkers() : [];
+    if (workers.length === 0) return decryptPieceTexts(pieces, key);
+    const transferred = transferKey(key);
+    const runLength = Math.ceil(pieces.length / workers.length);
+    const runs: string[][] = [];
+    for (let i = 0; i < pieces.length; i += runLength) runs.push(pieces.slice(i, i + runLength));
+    const texts = await Promise.all(
+      runs.map((run, i) =>
+        this.post(workers[i], { id: this.nextId++, key: transferred, pieces: run }).catch(() =>
+          decryptPieceTexts(run, key),
+        ),
+      ),
+    );
+    return texts.flat();
+  }
+
+  dispose(): void {
+    for (const worker of this.workers ?? []) worker.terminate();
+    this.workers = undefined;
+    for (const job of this.pending.values()) job.reject(new Error('The piece decryption pool was closed.'));
+    this.pending.clear();
+  }
+
+  private startWorkers(): PieceWorker[] {
+    if (this.broken || !this.createWorker || this.size < 2) return [];
+    if (!this.workers) {
+      try {
+        this.workers = Array.from({ length: this.size }, () => this.attach(this.createWorker!()));
+      } catch {
+        this.broken = true;
+        return [];
+      }
+    }
+    return this.workers;
+  }
+
+  private attach(worker: PieceWorker): PieceWorker {
+    worker.onmessage = ({ data }) => {
+      const job = this.pending.get(data.id);
+      if (!job) return;
+      this.pending.delete(data.id);
+      job.resolve(data.texts);
+    };
+    worker.onerror = (event) => {
+      // A worker that fails once is not trusted again: the page takes over.
+      this.broken = true;
+      for (const [id, job] of this.pending) {
+        if (job.worker !== worker) continue;
+        this.pending.delete(id);
+        job.reject(event);
+      }
+    };
+    return worker;
+  }
+
+  private post(worker: PieceWorker, job: PieceJob): Promise<(string | null)[]> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(job.id, { worker, resolve, reject });
+      worker.postMessage(job);
+    });
+  }
+}
