@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import vectors from '../../../testing/protocol-vectors.json';
 import { ProtocolPeer } from '../http/testing/protocol-peer';
 import { nextRequest, setUpPipelines } from '../http/testing/pipeline-harness';
-import { EncryptionService, HANDSHAKE_KEYS } from './encryption.service';
+import { EncryptionService, HANDSHAKE_KEYS, HANDSHAKE_NO_REPLY } from './encryption.service';
 
 const stored = new ProtocolPeer().storedKeys();
 const emptyId = vectors.ids.moreCiphertexts.find((c) => c.plain === '')!.ciphertextBase64;
@@ -61,5 +61,14 @@ describe('EncryptionService', () => {
     handshake.flush(h.peer.handshakeReply(handshake));
     await done;
     expect(await encryption.isHandshaked()).toBe(true);
+  });
+
+  it('fails a handshake that ends without a reply, as one refused with 401 does', async () => {
+    const h = setUpPipelines();
+    h.tokens.invokerToken = 'invoker-1';
+    const done = firstValueFrom(TestBed.inject(EncryptionService).handShaking());
+    (await nextRequest(h.http, 'Account/HandShake')).flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    await expect(done).rejects.toThrow(HANDSHAKE_NO_REPLY);
+    expect(h.navigations).toEqual(['/auth/login']);
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map, switchMap, throwError } from 'rxjs';
+import { Observable, defaultIfEmpty, defer, from, map, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../config/environment';
 import { NO_RENEWAL } from '../http/request-context';
@@ -28,6 +28,8 @@ function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPoo
           }) as unknown as Engine.PieceWorker;
   return new engineModule.PieceDecryptionPool(create, Math.min(4, cores - 1));
 }
+
+export const HANDSHAKE_NO_REPLY = 'The key exchange with the server got no usable reply.';
 
 export const FRONTEND_PRIVATE_KEY = 'frontendPrivateKey';
 export const FRONTEND_PRIVATE_KEY_BASE64 = 'frontendPrivateKeyBase64';
@@ -96,9 +98,11 @@ export class EncryptionService {
           context: new HttpContext().set(NO_RENEWAL, true),
         }),
       ),
+      // A rejected handshake (401) ends without a reply: that too is a failed handshake.
+      defaultIfEmpty(null),
       switchMap((content) => {
         if (!content || typeof content !== 'object') {
-          return throwError(() => new Error('The key handshake got no usable reply.'));
+          return throwError(() => new Error(HANDSHAKE_NO_REPLY));
         }
         return from(this.storeHandshakeValues(content)).pipe(map(() => content));
       }),
