@@ -71,6 +71,14 @@ describe('PieceDecryptionPool', () => {
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
   });
 
+  it('takes over the run of a worker that never answers', async () => {
+    const log: PieceJob[][] = [];
+    let made = 0;
+    const silent = (): PieceWorker => ({ onmessage: null, onerror: null, postMessage: () => {}, terminate() {} });
+    const pool = new PieceDecryptionPool(() => (made++ === 2 ? silent() : fakeWorker(log)), 3, 30);
+    expect(await pool.decrypt(key, pieces)).toEqual(texts);
+  });
+
   it('takes over the runs of a failing worker and stops using the workers', async () => {
     const log: PieceJob[][] = [];
     let made = 0;

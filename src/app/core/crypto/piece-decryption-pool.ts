@@ -12,6 +12,9 @@ export interface PieceWorker {
 /** Below this many pieces the message round trips cost more than the parallel work saves. */
 export const MIN_PIECES_FOR_WORKERS = 8;
 
+/** A worker silent for this long (a slow phone needs some 5 ms a piece) is given up. */
+export const WORKER_JOB_LIMIT_MS = 10_000;
+
 /**
  * Decrypts the pieces of a long reply on several workers at once, each taking one run of
  * consecutive pieces, and keeps the page's own thread free meanwhile. Without workers (or
@@ -29,6 +32,7 @@ export class PieceDecryptionPool {
   constructor(
     private readonly createWorker: (() => PieceWorker) | null,
     private readonly size: number,
+    private readonly jobLimitMs = WORKER_JOB_LIMIT_MS,
   ) {}
 
   async decrypt(key: RsaPrivateKey, pieces: readonly string[]): Promise<(string | null)[]> {
@@ -88,8 +92,17 @@ export class PieceDecryptionPool {
   }
 
   private post(worker: PieceWorker, job: PieceJob): Promise<(string | null)[]> {
-    return new Promise((resolve, reject) => {
-      this.pending.set(job.id, { worker, resolve, reject });
+    return new Promise<(string | null)[]>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(job.id)) return;
+        this.broken = true;
+        reject(new Error('A piece decryption worker did not answer.'));
+      }, this.jobLimitMs);
+      const settle = <T>(finish: (value: T) => void) => (value: T) => {
+        clearTimeout(timer);
+        finish(value);
+      };
+      this.pending.set(job.id, { worker, resolve: settle(resolve), reject: settle(reject) });
       worker.postMessage(job);
     });
   }
