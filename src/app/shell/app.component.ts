@@ -1,16 +1,6 @@
 import { Component, NgZone, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  ActionSheetController,
-  GestureController,
-  LoadingController,
-  ModalController,
-  NavController,
-  Platform,
-  PickerController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { GestureController, NavController, Platform, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home, language, person, power } from 'ionicons/icons';
@@ -18,14 +8,11 @@ import { Observable, filter, map } from 'rxjs';
 
 import { AuthService } from '../core/auth/auth.service';
 import { LANG_STORAGE_KEY, LanguageService } from '../core/language/language.service';
+import { OverlaysService } from '../core/overlays/overlays.service';
 import { APP, SPLASH_SCREEN } from '../core/platform';
 import { ScanService } from '../core/scan/scan.service';
 import { UpdateService } from '../core/update/update.service';
 import { failureDetail } from './shared/feedback/failure-detail';
-
-interface Dismissible {
-  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
-}
 
 /** Screens where a back press must not leave a sale half-way: it does nothing there. */
 const BACK_LOCKED_PATHS = [
@@ -57,14 +44,7 @@ export class AppComponent {
   private readonly scanService = inject(ScanService);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly app = inject(APP);
-  private readonly overlays: Dismissible[] = [
-    inject(ActionSheetController),
-    inject(LoadingController),
-    inject(ModalController),
-    inject(PickerController),
-    inject(PopoverController),
-    inject(ToastController),
-  ];
+  private readonly overlays = inject(OverlaysService);
   readonly languageService = inject(LanguageService);
 
   counter = 0;
@@ -105,7 +85,7 @@ export class AppComponent {
       console.error('Splash screen could not be hidden:', failureDetail(failure) || 'no detail');
     }
     this.platform.backButton.subscribeWithPriority(100, async (processNextHandler) => {
-      await this.dismissOverlays();
+      await this.overlays.dismissAll();
       processNextHandler();
     });
     this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
@@ -167,13 +147,5 @@ export class AppComponent {
     this.gestureController
       .create({ el: document.body, gestureName: 'my-gesture', threshold: 1, onMove: restart }, false)
       .enable(true);
-  }
-
-  private async dismissOverlays(): Promise<void> {
-    for (const controller of this.overlays) {
-      for (let top = await controller.getTop(); top; top = await controller.getTop()) {
-        if (!(await top.dismiss())) break;
-      }
-    }
   }
 }

@@ -1,15 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  LoadingController,
-  ModalController,
-  PickerController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular/standalone';
 import { Observable, catchError, concatMap, defer, map, switchMap, tap, throwError } from 'rxjs';
 
 import { DataSourcesService } from '../data-sources/data-sources.service';
+import { OverlaysService } from '../overlays/overlays.service';
 import { SecureStorageService } from '../platform/secure-storage.service';
 import { decodeClaims } from '../tokens/jwt';
 import { ACCESS_TOKEN_KEY, TokenService, USER_PROFILE_KEY } from '../tokens/token.service';
@@ -28,24 +21,13 @@ export interface SignInReply {
   [member: string]: unknown;
 }
 
-interface OverlayController {
-  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
-}
-
 /** Signs the agent in and out, loads and updates the profile, and sends the password requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly tokenService = inject(TokenService);
   private readonly dataSourcesService = inject(DataSourcesService);
   private readonly storage = inject(SecureStorageService);
-  private readonly overlays: OverlayController[] = [
-    inject(ActionSheetController),
-    inject(LoadingController),
-    inject(ModalController),
-    inject(PickerController),
-    inject(PopoverController),
-    inject(ToastController),
-  ];
+  private readonly overlays = inject(OverlaysService);
 
   /** The user name of the last forgotten-password request of this run. */
   usernameForgot?: string;
@@ -82,7 +64,7 @@ export class AuthService {
 
   signOut(): Observable<void> {
     return defer(async () => {
-      await this.dismissOverlays();
+      await this.overlays.dismissAll();
       this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not remove the user token.'));
       localStorage.removeItem(USER_PROFILE_KEY);
       this.tokenService.userSubject.next(null);
@@ -158,22 +140,5 @@ export class AuthService {
       CRG_COM_ID: '1',
       MODIFIED_BY: 'Admin',
     });
-  }
-
-  /** Closes every open action sheet, loading overlay, modal, picker, popover and toast. */
-  private async dismissOverlays(): Promise<void> {
-    for (const controller of this.overlays) {
-      // Bounded: an overlay that refuses to close (or closes too slowly to leave the top)
-      // must not hold up the sign-out.
-      for (let i = 0; i < 20; i++) {
-        let top: { dismiss(): Promise<boolean> } | undefined;
-        try {
-          top = await controller.getTop();
-          if (!top || !(await top.dismiss())) break;
-        } catch {
-          break;
-        }
-      }
-    }
   }
 }
