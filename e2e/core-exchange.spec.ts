@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { AGENT, openSignIn, signIn } from './shell-steps';
+import { AGENT, openSignIn, signIn } from './support/steps';
 import { expect, test } from './support/fixtures';
 
 async function signedIn(page: Page): Promise<void> {

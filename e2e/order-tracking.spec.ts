@@ -1,15 +1,13 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { signInToHome } from './support/steps';
 
 /** Month name, day, comma, four-digit year, e.g. "March 2, 2026". */
 const LONG_DATE = /^(January|February|March|April|May|June|July|August|September|October|November|December) \d{1,2}, \d{4}$/;
 
 async function openOrderTracking(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill('agent01');
-  await page.getByRole('textbox', { name: 'Password' }).fill('Orin@2026');
-  await page.getByRole('button', { name: "Let's Go" }).click();
+  await signInToHome(page);
   await page.getByRole('button', { name: 'Order Tracking' }).click();
   await expect(page.getByRole('heading', { name: 'Order Tracking' })).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { nativeCalls, openSignIn, pressBack, signInToHome } from './shell-steps';
+import { nativeCalls, openSignIn, pressBack, signInToHome } from './support/steps';
 import { expect, test } from './support/fixtures';
 
 const exited = (page: import('@playwright/test').Page) =>

@@ -1,4 +1,4 @@
-import { openSignIn, signIn, signInToHome } from './shell-steps';
+import { openSignIn, signIn, signInToHome } from './support/steps';
 import { expect, test } from './support/fixtures';
 
 test.describe('languages', () => {

@@ -1,4 +1,4 @@
-import { AGENT, openSideMenu, openSignIn, signIn, signInToHome } from './shell-steps';
+import { AGENT, openSideMenu, openSignIn, signIn, signInToHome } from './support/steps';
 import { expect, test } from './support/fixtures';
 
 test.describe('sign-in and sign-out', () => {
