@@ -153,7 +153,9 @@ describe('SearchableComponent', () => {
 
   it('opens again after the platform closed the modal (tap beside it, back gesture)', () => {
     host.picker.open();
-    host.picker.close();
+    fixture.detectChanges();
+    // What the modal fires however it was dismissed.
+    fixture.nativeElement.querySelector('ion-modal').dispatchEvent(new CustomEvent('didDismiss'));
     expect(host.picker.isOpen).toBe(false);
     host.picker.open();
     expect(host.picker.isOpen).toBe(true);
