@@ -15,15 +15,11 @@ import { ApiError } from '../http/api-error';
 import { createSecureStorageMock } from '../platform/secure-storage.service.mock';
 import { SecureStorageService } from '../platform/secure-storage.service';
 import { TokenService } from '../tokens/token.service';
+import { createUserToken } from '../tokens/token.service.mock';
 import { AuthService } from './auth.service';
 import { UserProfile } from './models';
 
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`;
-}
-
-const TOKEN = jwt({ Username: 'agent01', exp: 4102444800 });
+const TOKEN = createUserToken({ Username: 'agent01', exp: 4102444800 });
 
 const profile = (): UserProfile => ({
   flexfields: {

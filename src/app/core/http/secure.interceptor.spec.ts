@@ -1,27 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subscription } from 'rxjs';
 
 import vectors from '../../../testing/protocol-vectors.json';
 import { EncryptionService } from '../crypto/encryption.service';
 import { ApiError } from './api-error';
 import { HANDSHAKE_ABANDONED } from './secure.interceptor';
 import { ProtocolPeer } from './testing/protocol-peer';
-import { API, Harness, invokerUrl, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
+import { API, Harness, invokerUrl, listen, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
 
 const REPLY_ERROR = vectors.conventions.errors.replySignature;
 const HANDSHAKE_ERROR = vectors.conventions.errors.handshakeSignature;
 const peerKeys = new ProtocolPeer().storedKeys();
-
-function listen<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: undefined as unknown as Subscription };
-  seen.subscription = source.subscribe({
-    next: (v) => seen.values.push(v),
-    error: (e) => (seen.error = e),
-    complete: () => (seen.completed = true),
-  });
-  return seen;
-}
 
 const messageOf = (failure: unknown) => ((failure as ApiError).error as Error).message;
 

@@ -1,33 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Subscription } from 'rxjs';
 
+import { createUserToken } from '../tokens/token.service.mock';
 import { ApiError } from './api-error';
 import { ProtocolPeer } from './testing/protocol-peer';
-import { API, Harness, invokerUrl, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
+import { API, Harness, invokerUrl, listen, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
 import { RENEWAL_ABANDONED, RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from './token.interceptor';
-
-/** Records what a caller's result delivers. */
-function listen<T>(source: { subscribe: (o: any) => Subscription }) {
-  const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: undefined as unknown as Subscription };
-  seen.subscription = source.subscribe({
-    next: (v: T) => seen.values.push(v),
-    error: (e: unknown) => (seen.error = e),
-    complete: () => (seen.completed = true),
-  });
-  return seen;
-}
-
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
-}
 
 // A finished handshake with the harness peer, so that requests go out at once.
 const peerKeys = new ProtocolPeer().storedKeys();
 
-const SIGNED_IN = jwt({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) + 3600 });
-const EXPIRED = jwt({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) - 60 });
+const SIGNED_IN = createUserToken({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) + 3600 });
+const EXPIRED = createUserToken({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) - 60 });
 
 describe('TokenInterceptor', () => {
   let h: Harness;

@@ -29,3 +29,9 @@ export function createTokenServiceMock(init: { claims?: UserClaims | null; profi
   };
   return mock as typeof mock & TokenService;
 }
+
+/** A user token carrying the given claims, in the JSON web token form the sign-in returns. */
+export function createUserToken(claims: Record<string, unknown>): string {
+  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2lnbmF0dXJl`;
+}

@@ -8,11 +8,7 @@ import { createSecureStorageMock } from '../platform/secure-storage.service.mock
 import { SecureStorageService } from '../platform/secure-storage.service';
 import { runStartupStep } from './startup';
 import { TokenService } from './token.service';
-
-function jwt(claims: Record<string, unknown>): string {
-  const part = (o: unknown) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256' })}.${part(claims)}.c2ln`;
-}
+import { createUserToken } from './token.service.mock';
 
 /** Stored handshake values, so that a test is about the tokens only. */
 const handshakeDone = new ProtocolPeer().storedKeys();
@@ -92,7 +88,7 @@ describe('start-up step', () => {
   });
 
   it('signs the stored agent in and takes the stored profile', async () => {
-    const token = jwt({ Username: 'agent01', exp: inSeconds(3600) });
+    const token = createUserToken({ Username: 'agent01', exp: inSeconds(3600) });
     const h = setUpPipelines({ stored: { 'invoker-token': 'i', 'guest-token': 'g', 'access-token': token } });
     localStorage.setItem('userProfile', JSON.stringify({ flexfields: { NAME: 'Khalid Al-Harbi' } }));
     expect(await runStartupStep(h.tokens)).toBe(true);
@@ -103,7 +99,7 @@ describe('start-up step', () => {
 
   it.each([
     ['a user token whose claims cannot be decoded', { 'access-token': 'not-a-token' }, null, null],
-    ['a profile text that is not JSON', { 'access-token': jwt({ Username: 'a', exp: inSeconds(60) }) }, '{oops', 'a'],
+    ['a profile text that is not JSON', { 'access-token': createUserToken({ Username: 'a', exp: inSeconds(60) }) }, '{oops', 'a'],
   ])('resolves false on %s, leaving what was read before it', async (_name, stored, profile, username) => {
     const h = setUpPipelines({ stored: { 'invoker-token': 'i', 'guest-token': 'g', ...stored } });
     if (profile) localStorage.setItem('userProfile', profile);
@@ -124,8 +120,8 @@ describe('TokenService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it.each([
-    ['expired a minute ago', { 'access-token': jwt({ Username: 'a', exp: inSeconds(-60) }) }, false],
-    ['expiring in a minute', { 'access-token': jwt({ Username: 'a', exp: inSeconds(60) }) }, true],
+    ['expired a minute ago', { 'access-token': createUserToken({ Username: 'a', exp: inSeconds(-60) }) }, false],
+    ['expiring in a minute', { 'access-token': createUserToken({ Username: 'a', exp: inSeconds(60) }) }, true],
     ['not stored', {}, false],
     ['unreadable', { 'access-token': 'garbage' }, false],
   ])('isTokenValid with a user token %s yields %s', async (_name, stored, expected) => {

@@ -1,6 +1,7 @@
 import { HttpClient, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable, Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -104,3 +105,14 @@ export async function settle(ms = 20): Promise<void> {
 }
 
 export const invokerUrl = (dataSource: number) => `${API}/ApiInvoker/Invoke/${dataSource}`;
+
+/** Records what a caller's result delivers. */
+export function listen<T>(source: Observable<T>) {
+  const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: undefined as unknown as Subscription };
+  seen.subscription = source.subscribe({
+    next: (v) => seen.values.push(v),
+    error: (e) => (seen.error = e),
+    complete: () => (seen.completed = true),
+  });
+  return seen;
+}
