@@ -178,6 +178,16 @@ describe('TokenInterceptor', () => {
         toast ? [{ message: SESSION_EXPIRED_TEXT, duration: 2000, position: 'bottom' }] : [],
       );
     });
+
+    it('opens the sign-in screen without waiting for the notice to appear', async () => {
+      start();
+      h.toasts.create = async () => ({ present: () => new Promise<undefined>(() => {}), dismiss: async () => true });
+      const seen = listen(h.client.post(invokerUrl(51), {}));
+      (await nextRequest(h.http, invokerUrl(51))).flush({ message: 'no' }, { status: 401, statusText: 'Rejected' });
+      await settle();
+      expect(h.navigations).toEqual(['/auth/login']);
+      expect(seen.completed).toBe(true);
+    });
   });
 
   describe('invoker-token renewal after a request got no answer', () => {

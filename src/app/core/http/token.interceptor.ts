@@ -126,8 +126,9 @@ export class TokenInterceptor implements HttpInterceptor {
       const stillValid = await firstValueFrom(this.tokenService.isTokenValid(), { defaultValue: false });
       try {
         await lastValueFrom(this.authService.signOut(), { defaultValue: undefined });
-        // Shown after the sign-out, which closes every open toast.
-        if (!stillValid) await this.showSessionExpired();
+        // Shown after the sign-out, which closes every open toast; the way to the sign-in screen
+        // does not wait for it to appear.
+        if (!stillValid) void this.showSessionExpired();
       } finally {
         this.router.navigateByUrl(LOGIN_URL).catch(() => false);
       }
