@@ -5,15 +5,16 @@ const exited = (page: import('@playwright/test').Page) =>
   page.evaluate(() => document.documentElement.getAttribute('data-app-exited') === 'true');
 
 test.describe('hardware back button', () => {
-  // Real time here: the second press closes the shown notice, and the UI kit's closing animation
-  // does not finish once the test clock has been moved forward.
   test('one press on the sign-in screen warns, a second within 2000 ms closes the app', async ({ page }) => {
+    await page.clock.install();
     await openSignIn(page);
     await expect.poll(() => nativeCalls(page)).toContain('SplashScreen.hide');
 
     await pressBack(page);
     await expect(page.locator('ion-toast.toast-error')).toHaveText(/Press again to exit the app/);
-    await page.waitForTimeout(1500);
+    // Late in the window, while the notice is still shown and has to be closed first.
+    await page.clock.fastForward(1800);
+    expect(await exited(page)).toBe(false);
     await pressBack(page);
     await expect.poll(() => exited(page)).toBe(true);
   });

@@ -180,14 +180,15 @@ describe('AppComponent', () => {
   });
 
   describe('back button', () => {
-    it('closes every open overlay except alerts, then passes the press on', async () => {
+    it('closes every open overlay except alerts, and passes the press on without waiting for them to close', async () => {
       const { overlays, backHandlers } = setUp({ openOverlays: 2 });
       await settle();
       const passedOn = vi.fn();
-      await backHandlers.find((h) => h.priority === 100)!.handler(passedOn);
-
-      for (const controller of Object.values(overlays)) expect(controller.stack).toEqual([]);
+      backHandlers.find((h) => h.priority === 100)!.handler(passedOn);
       expect(passedOn).toHaveBeenCalledTimes(1);
+
+      await settle();
+      for (const controller of Object.values(overlays)) expect(controller.stack).toEqual([]);
     });
 
     it.each([

@@ -84,8 +84,10 @@ export class AppComponent {
     } catch (failure) {
       console.error('Splash screen could not be hidden:', failureDetail(failure) || 'no detail');
     }
-    this.platform.backButton.subscribeWithPriority(100, async (processNextHandler) => {
-      await this.overlays.dismissAll();
+    this.platform.backButton.subscribeWithPriority(100, (processNextHandler) => {
+      // Passed on at once: waiting for the closing animations would eat into the exit rule's
+      // 2000 ms, and the UI kit ignores further presses while a handler is still running.
+      void this.overlays.dismissAll();
       processNextHandler();
     });
     this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
