@@ -2,7 +2,6 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
-import { environment } from '../../../core/config/environment';
 import { LanguageService } from '../../../core/language/language.service';
 import { UpdateService } from '../../../core/update/update.service';
 
@@ -18,7 +17,6 @@ export class LanguageToggleComponent implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
 
-  readonly buildType = environment.buildType;
   versionNumber = '';
   private subscription?: Subscription;
 
