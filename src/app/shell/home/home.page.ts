@@ -20,6 +20,13 @@ export class HomePage {
   private readonly tempRegisterUserService = inject(TempRegisterUserService);
   readonly languageService = inject(LanguageService);
 
+  readonly tiles = [
+    { key: 'Home.NEW_CUSTOMER', icon: 'people-outline', open: () => this.newFibreCustomer() },
+    { key: 'Home.ACTIVATE_LTE', icon: 'wifi-outline', open: () => this.newWirelessCustomer() },
+    { key: 'Home.ORDER_TRACKING', icon: 'search-outline', open: () => this.orderTracking() },
+    { key: 'Home.EXISTING_CUSTOMER', icon: 'document-text-outline', open: () => this.existingCustomer() },
+  ];
+
   constructor() {
     addIcons({ peopleOutline, wifiOutline, searchOutline, documentTextOutline, chevronForward });
   }
