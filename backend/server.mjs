@@ -1,9 +1,8 @@
 // The local development backend: the app's API with the protected exchange and fixture data,
 // the built app's files from the same origin, and test hooks under /__backend/.
 //
-//   node --security-revert=CVE-2023-46809 backend/server.mjs [--port 8100] [--host 127.0.0.1] [--static www]
+//   node backend/server.mjs [--port 8100] [--host 127.0.0.1] [--static www]
 //
-// (The flag is accepted but not needed: private-key decryption does not use Node's PKCS#1 path.)
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -10,4 +10,4 @@ echo
 echo "Open http://127.0.0.1:${port}/ in a browser (a phone-sized window suits it best)."
 echo "Sign in as agent01 / Orin@2026. Stop with Ctrl+C."
 echo
-exec node --security-revert=CVE-2023-46809 backend/server.mjs --port "$port" --static www
+exec node backend/server.mjs --port "$port" --static www

@@ -8,7 +8,7 @@ rm -rf reports && mkdir -p reports
 status=0
 
 echo "== local backend tests"
-node --security-revert=CVE-2023-46809 --test --test-reporter=spec --test-reporter-destination=stdout \
+node --test --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=reports/backend.tap backend/ || status=1
 
 echo "== unit tests"

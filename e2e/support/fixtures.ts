@@ -25,7 +25,7 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--security-revert=CVE-2023-46809', 'backend/server.mjs', '--port', String(port), '--static', 'www'],
+    ['backend/server.mjs', '--port', String(port), '--static', 'www'],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
