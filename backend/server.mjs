@@ -2,7 +2,6 @@
 // the built app's files from the same origin, and test hooks under /__backend/.
 //
 //   node backend/server.mjs [--port 8100] [--host 127.0.0.1] [--static www]
-//
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
