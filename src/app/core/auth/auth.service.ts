@@ -65,7 +65,7 @@ export class AuthService {
   signOut(): Observable<void> {
     return defer(async () => {
       await this.overlays.dismissAll();
-      this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not remove the user token.'));
+      this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not clear the stored sign-in.'));
       localStorage.removeItem(USER_PROFILE_KEY);
       this.tokenService.userSubject.next(null);
       this.tokenService.userProfileSubject.next(null);
@@ -81,7 +81,7 @@ export class AuthService {
     const claims = decodeClaims(reply.token);
     this.tokenService.userSubject.next(claims);
     this.tokenService.token = reply.token;
-    this.storage.set(ACCESS_TOKEN_KEY, reply.token).catch(() => console.warn('Could not keep the user token.'));
+    this.storage.set(ACCESS_TOKEN_KEY, reply.token).catch(() => console.warn('Could not keep the sign-in for the next start.'));
   }
 
   setProfile(profile: UserProfile): void {
