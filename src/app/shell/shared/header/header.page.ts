@@ -1,8 +1,7 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../../core/language/language.service';
 import { UpdateService } from '../../../core/update/update.service';
@@ -14,27 +13,16 @@ import { UpdateService } from '../../../core/update/update.service';
   templateUrl: './header.page.html',
   styleUrls: ['./header.page.scss'],
 })
-export class HeaderPage implements OnInit, OnDestroy {
-  private readonly updateService = inject(UpdateService);
+export class HeaderPage {
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
 
   @Input() backHeader = true;
-  versionNumber = '';
-  private subscription?: Subscription;
+  /** The installed version once the update check has published it. */
+  readonly versionNumber$ = inject(UpdateService).versionNumber$;
 
   constructor() {
     addIcons({ chevronBackOutline, menu });
-  }
-
-  ngOnInit(): void {
-    this.subscription = this.updateService.versionNumber$.subscribe((version) => {
-      this.versionNumber = version ?? '';
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
   }
 
   goHome(): void {

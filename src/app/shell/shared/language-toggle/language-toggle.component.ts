@@ -1,6 +1,5 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../../core/language/language.service';
 import { UpdateService } from '../../../core/update/update.service';
@@ -12,23 +11,12 @@ import { UpdateService } from '../../../core/update/update.service';
   templateUrl: './language-toggle.component.html',
   styleUrls: ['./language-toggle.component.scss'],
 })
-export class LanguageToggleComponent implements OnInit, OnDestroy {
-  private readonly updateService = inject(UpdateService);
+export class LanguageToggleComponent {
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
 
-  versionNumber = '';
-  private subscription?: Subscription;
-
-  ngOnInit(): void {
-    this.subscription = this.updateService.versionNumber$.subscribe((version) => {
-      this.versionNumber = version ?? '';
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-  }
+  /** The installed version once the update check has published it. */
+  readonly versionNumber$ = inject(UpdateService).versionNumber$;
 
   switchLanguage(code: 'en' | 'ar'): void {
     this.languageService.switchLanguage(code);
