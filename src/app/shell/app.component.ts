@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { home, language, person, power } from 'ionicons/icons';
 import { Observable, filter, map } from 'rxjs';
 
+import { LOGIN_URL } from '../core/auth/auth.guard';
 import { AuthService } from '../core/auth/auth.service';
 import { LANG_STORAGE_KEY, LanguageService } from '../core/language/language.service';
 import { OverlaysService } from '../core/overlays/overlays.service';
@@ -95,7 +96,7 @@ export class AppComponent {
 
   private handleBackRule(): void {
     const path = this.router.url.split(/[?#]/)[0];
-    if (path.includes('/home') || path.includes('/auth/login')) {
+    if (path.includes('/home') || path.includes(LOGIN_URL)) {
       this.backButtonEvent();
     } else if (BACK_LOCKED_PATHS.some((locked) => path.includes(locked))) {
       return;
@@ -129,7 +130,7 @@ export class AppComponent {
 
   logout(): void {
     this.authService.signOut().subscribe(() => {
-      void this.navController.navigateRoot('/auth/login');
+      void this.navController.navigateRoot(LOGIN_URL);
     });
   }
 

@@ -32,6 +32,7 @@ import {
   throwError,
 } from 'rxjs';
 
+import { LOGIN_URL } from '../auth/auth.guard';
 import { AuthService } from '../auth/auth.service';
 import { TokenService } from '../tokens/token.service';
 import { ApiError, errorFromMessage } from './api-error';
@@ -39,7 +40,6 @@ import { convertDates } from './reply-dates';
 import { NO_RENEWAL } from './request-context';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired!';
-export const LOGIN_URL = '/auth/login';
 export const RENEWAL_GAVE_NO_TOKEN = 'The connection to the server could not be renewed.';
 export const RENEWAL_ABANDONED = 'The renewal of the connection to the server was abandoned.';
 
@@ -78,10 +78,9 @@ export class TokenInterceptor implements HttpInterceptor {
     else if (this.tokenService.invokerToken) req = this.addToken(req);
     if (req.url.includes('/assets/i18n')) return next.handle(req);
 
-    const sent = req;
-    return next.handle(sent).pipe(
+    return next.handle(req).pipe(
       map((event) => this.openReply(event)),
-      catchError((error: unknown) => this.handleFailure(sent, next, error)),
+      catchError((error: unknown) => this.handleFailure(req, next, error)),
     );
   }
 
