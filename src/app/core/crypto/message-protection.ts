@@ -18,7 +18,6 @@ export type { HandshakeContent, SignedBody };
 
 export const PIECE_LENGTH = 70;
 
-
 /** Lowercase hex SHA-256 of the text's UTF-8 bytes followed by the auth id's. */
 export function signText(text: string, authId: string): string {
   return sha256Hex(text + authId);

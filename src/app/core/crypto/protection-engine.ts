@@ -8,7 +8,6 @@ export {
   checkJoinedReply,
   joinPieceTexts,
   piecesOf,
-  decryptPieces,
   decryptText,
   encryptPieces,
   openEncryptedContent,

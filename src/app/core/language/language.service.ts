@@ -21,7 +21,6 @@ export class LanguageService {
     this.translate.addLangs([...SUPPORTED_LANGUAGES]);
     // The start language stays the fallback for the whole run, whatever is switched to later.
     this.translate.setFallbackLang(start);
-    this.translate.use(start);
     this.setActiveLanguage(start);
   }
 
