@@ -30,7 +30,7 @@ export const routes: Routes = [
   // succes
   // plate-id (guarded)
   // package-selection (guarded)
-  { path: 'header', loadChildren: () => import('./shared/header/header.module').then((m) => m.HeaderPageModule) },
+  { path: 'header', loadChildren: () => import('../shared/header/header.module').then((m) => m.HeaderPageModule) },
   { path: 'error', canMatch: [AuthGuard], loadChildren: () => import('./error/error.module').then((m) => m.ErrorPageModule) },
   // profile (guarded)
   {

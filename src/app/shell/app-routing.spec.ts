@@ -17,7 +17,7 @@ import { NotFoundPage } from './error/not-found/not-found.page';
 import { UnauthorizedPage } from './error/un-authorized/un-authorized.page';
 import { UnexpectedErrorPage } from './error/unexpected-error/unexpected-error.page';
 import { HomePage } from './home/home.page';
-import { HeaderPage } from './shared/header/header.page';
+import { HeaderPage } from '../shared/header/header.page';
 
 const agent: UserClaims = { Username: 'agent01', exp: Date.now() / 1000 + 3600 };
 

@@ -13,7 +13,7 @@ import { OverlaysService } from '../core/overlays/overlays.service';
 import { APP, SPLASH_SCREEN } from '../core/platform';
 import { ScanService } from '../core/scan/scan.service';
 import { UpdateService } from '../core/update/update.service';
-import { failureDetail } from './shared/feedback/failure-detail';
+import { failureDetail } from '../shared/feedback/failure-detail';
 
 /** Screens where a back press must not leave a sale half-way: it does nothing there. */
 const BACK_LOCKED_PATHS = [

@@ -4,7 +4,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonCard, IonCardContent, IonContent, IonText } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { HeaderPageModule } from '../../shell/shared/header/header.module';
+import { HeaderPageModule } from '../../shared/header/header.module';
 import { OrderTrackingListPage } from './order-tracking-list.page';
 
 const routes: Routes = [{ path: '', component: OrderTrackingListPage }];

@@ -5,8 +5,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonButton, IonContent, IonInput, IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { EnNumModule } from '../../shell/shared/en-num/en-num.module';
-import { HeaderPageModule } from '../../shell/shared/header/header.module';
+import { EnNumModule } from '../../shared/en-num/en-num.module';
+import { HeaderPageModule } from '../../shared/header/header.module';
 import { OrderTrackingPage } from './order-tracking.page';
 
 const routes: Routes = [{ path: '', component: OrderTrackingPage }];

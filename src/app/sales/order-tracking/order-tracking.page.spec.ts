@@ -7,8 +7,9 @@ import { ApiError } from '../../core/http/api-error';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { createAdjustmentsServiceMock } from '../../core/sale/adjustments.service.mock';
 import { UpdateService } from '../../core/update/update.service';
-import { ErrorAlertService } from '../../shell/shared/feedback/error-alert.service';
-import { LoadingService } from '../../shell/shared/feedback/loading.service';
+import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { LoadingService } from '../../shared/feedback/loading.service';
+import { createLoadingServiceMock } from '../../shared/feedback/loading.service.mock';
 import { OrderTrackingPage } from './order-tracking.page';
 import { OrderTrackingPageModule } from './order-tracking.module';
 
@@ -17,15 +18,15 @@ const orders = { collection: [{ workFlowInstanceId: 40012 }, { workFlowInstanceI
 function setUp(reply: unknown) {
   const events: string[] = [];
   const adjustments = createAdjustmentsServiceMock({ WorkflowOrderManagements: reply });
-  const loading = { dismiss: async () => void events.push('overlay closed') };
   const alerts: Record<string, unknown>[] = [];
+  const loading = createLoadingServiceMock();
   TestBed.configureTestingModule({
     imports: [OrderTrackingPageModule],
     providers: [
       provideTranslateService(),
       { provide: AdjustmentsService, useValue: adjustments },
       { provide: UpdateService, useValue: { versionNumber$: of('1.0.0') } },
-      { provide: LoadingService, useValue: { show: async () => (events.push('overlay shown'), loading) } },
+      { provide: LoadingService, useValue: loading.service },
       {
         provide: ErrorAlertService,
         useValue: { showError: async (key: string, failure: unknown) => void events.push(`error alert ${key}`, failure as string) },
@@ -56,7 +57,9 @@ function setUp(reply: unknown) {
   };
   const submitDisabled = () => (fixture.nativeElement.querySelector('ion-button') as { disabled: boolean }).disabled;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { fixture, adjustments, events, alerts, input, type, submitDisabled, settle };
+  // Each request ran under one overlay, closed by the time the screen settled.
+  const overlayOpenedAndClosed = () => loading.events.join() === 'overlay shown,overlay closed';
+  return { fixture, adjustments, events, alerts, input, type, submitDisabled, settle, overlayOpenedAndClosed };
 }
 
 describe('OrderTrackingPage', () => {
@@ -73,14 +76,13 @@ describe('OrderTrackingPage', () => {
     ['ASCII digits', '40012'],
     ['Arabic-Indic digits', '٤٠٠١٢'],
   ])('looks up an order number typed in %s and opens the list with the whole reply', async (_case, typed) => {
-    const { fixture, adjustments, events, type, settle } = setUp(orders);
+    const { fixture, adjustments, events, type, settle, overlayOpenedAndClosed } = setUp(orders);
     type(typed);
     fixture.componentInstance.onSubmit();
     await settle();
     expect(adjustments.calls).toEqual([{ operation: 'WorkflowOrderManagements', args: [40012] }]);
+    expect(overlayOpenedAndClosed()).toBe(true);
     expect(events).toEqual([
-      'overlay shown',
-      'overlay closed',
       'open /order-tracking-list',
       { state: { customerData: orders } },
     ]);
@@ -92,11 +94,12 @@ describe('OrderTrackingPage', () => {
     ['no collection', {}],
     ['an empty reply', null],
   ])('answers %s with the one-button alert and stays', async (_case, reply) => {
-    const { fixture, events, alerts, type, settle } = setUp(reply);
+    const { fixture, events, alerts, type, settle, overlayOpenedAndClosed } = setUp(reply);
     type('999');
     fixture.componentInstance.onSubmit();
     await settle();
-    expect(events).toEqual(['overlay shown', 'overlay closed', 'alert']);
+    expect(overlayOpenedAndClosed()).toBe(true);
+    expect(events).toEqual(['alert']);
     expect(alerts).toEqual([
       { header: 'AUTH.ERROR.ERROR', message: 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG', buttons: ['Okay'] },
     ]);
@@ -105,30 +108,33 @@ describe('OrderTrackingPage', () => {
 
   it('shows the error alert with the failure behind "Show more"', async () => {
     const failure = new ApiError({ errorMessage: 'Order service unavailable' });
-    const { fixture, events, type, settle } = setUp(failure);
+    const { fixture, events, type, settle, overlayOpenedAndClosed } = setUp(failure);
     type('40012');
     fixture.componentInstance.onSubmit();
     await settle();
-    expect(events).toEqual(['overlay shown', 'overlay closed', 'error alert ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG', failure]);
+    expect(overlayOpenedAndClosed()).toBe(true);
+    expect(events).toEqual(['error alert ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG', failure]);
   });
 
   it('closes the overlay when the request ends without a reply (signed out)', async () => {
-    const { fixture, events, type, settle } = setUp(EMPTY);
+    const { fixture, events, type, settle, overlayOpenedAndClosed } = setUp(EMPTY);
     type('40012');
     fixture.componentInstance.onSubmit();
     await settle();
-    expect(events).toEqual(['overlay shown', 'overlay closed']);
+    expect(overlayOpenedAndClosed()).toBe(true);
+    expect(events).toEqual([]);
   });
 
   it('ignores a reply that arrives after the screen was left', async () => {
     const late = new Subject<unknown>();
-    const { fixture, events, type, settle } = setUp(late);
+    const { fixture, events, type, settle, overlayOpenedAndClosed } = setUp(late);
     type('40012');
     fixture.componentInstance.onSubmit();
     fixture.componentInstance.ionViewWillLeave();
     late.next(orders);
     await settle();
     expect(late.observed).toBe(false);
-    expect(events).toEqual(['overlay shown', 'overlay closed']);
+    expect(overlayOpenedAndClosed()).toBe(true);
+    expect(events).toEqual([]);
   });
 });

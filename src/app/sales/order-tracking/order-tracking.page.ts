@@ -7,8 +7,8 @@ import { Subscription } from 'rxjs';
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
-import { ErrorAlertService } from '../../shell/shared/feedback/error-alert.service';
-import { LoadingService } from '../../shell/shared/feedback/loading.service';
+import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { LoadingService } from '../../shared/feedback/loading.service';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
 
@@ -33,33 +33,24 @@ export class OrderTrackingPage implements OnDestroy {
   });
 
   apiSubscription?: Subscription;
-  private loading?: Promise<HTMLIonLoadingElement>;
 
   onSubmit(): void {
     if (this.accountForm.invalid) return;
     const orderNumber = this.orderNumber();
     this.apiSubscription?.unsubscribe();
-    const loading = (this.loading = this.loadingService.show());
-    let replied = false;
-    this.apiSubscription = this.adjustmentsService.WorkflowOrderManagements(orderNumber).subscribe({
-      next: async (reply) => {
-        replied = true;
-        await this.closeLoading(loading);
-        if (this.hasOrders(reply)) {
-          await this.navController.navigateForward('/order-tracking-list', { state: { customerData: reply } });
-        } else {
-          await this.showNoOrders();
-        }
-      },
-      error: async (failure) => {
-        await this.closeLoading(loading);
-        await this.errorAlertService.showError(WRONG_ORDER_KEY, failure);
-      },
-      // A rejected sign-in ends the request without a reply; the overlay must not outlive it.
-      complete: () => {
-        if (!replied) void this.closeLoading(loading);
-      },
-    });
+    this.apiSubscription = this.adjustmentsService
+      .WorkflowOrderManagements(orderNumber)
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: async (reply) => {
+          if (this.hasOrders(reply)) {
+            await this.navController.navigateForward('/order-tracking-list', { state: { customerData: reply } });
+          } else {
+            await this.showNoOrders();
+          }
+        },
+        error: (failure) => void this.errorAlertService.showError(WRONG_ORDER_KEY, failure),
+      });
   }
 
   ionViewWillLeave(): void {
@@ -70,10 +61,10 @@ export class OrderTrackingPage implements OnDestroy {
     this.cancelSearch();
   }
 
+  /** Letting go of the request also closes its overlay. */
   private cancelSearch(): void {
     this.apiSubscription?.unsubscribe();
     this.apiSubscription = undefined;
-    if (this.loading) void this.closeLoading(this.loading);
   }
 
   /** The field holds ASCII digits (see `enNumField`); a whole number goes out as a JSON number. */
@@ -85,11 +76,6 @@ export class OrderTrackingPage implements OnDestroy {
   private hasOrders(reply: CollectionReply<OrderRecord> | null | undefined): boolean {
     const orders = reply?.collection;
     return Array.isArray(orders) && orders.length > 0;
-  }
-
-  private async closeLoading(loading: Promise<HTMLIonLoadingElement>): Promise<void> {
-    if (this.loading === loading) this.loading = undefined;
-    await (await loading).dismiss();
   }
 
   private async showNoOrders(): Promise<void> {

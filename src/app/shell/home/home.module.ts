@@ -4,7 +4,7 @@ import { RouterModule } from '@angular/router';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { HeaderPageModule } from '../shared/header/header.module';
+import { HeaderPageModule } from '../../shared/header/header.module';
 import { HomePage } from './home.page';
 
 @NgModule({

@@ -5,7 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { LanguageToggleModule } from '../../shared/language-toggle/language-toggle.module';
+import { LanguageToggleModule } from '../../../shared/language-toggle/language-toggle.module';
 import { LoginPage } from './login.page';
 
 @NgModule({

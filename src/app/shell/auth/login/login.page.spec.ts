@@ -1,32 +1,33 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER, Subject, throwError } from 'rxjs';
+import { EMPTY, Subject, throwError } from 'rxjs';
 
 import { AuthService } from '../../../core/auth/auth.service';
 import { createAuthServiceMock } from '../../../core/auth/auth.service.mock';
 import { ApiError } from '../../../core/http/api-error';
-import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
-import { LoadingService } from '../../shared/feedback/loading.service';
+import { ErrorAlertService } from '../../../shared/feedback/error-alert.service';
+import { LoadingService } from '../../../shared/feedback/loading.service';
+import { createLoadingServiceMock } from '../../../shared/feedback/loading.service.mock';
 import { LoginPage } from './login.page';
 
 function setUp() {
   const auth = createAuthServiceMock();
-  const overlay = { dismiss: vi.fn(async () => true) };
-  const loading = { show: vi.fn(async () => overlay) };
+  const loading = createLoadingServiceMock();
   const errors = { showError: vi.fn(async () => undefined), showDetailedError: vi.fn() };
   const navController = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
-      { provide: LoadingService, useValue: loading },
+      { provide: LoadingService, useValue: loading.service },
       { provide: ErrorAlertService, useValue: errors },
       { provide: NavController, useValue: navController },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  return { page, auth, overlay, loading, errors, navController };
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  return { page, auth, loading, errors, navController, settle };
 }
 
 describe('LoginPage', () => {
@@ -55,31 +56,34 @@ describe('LoginPage', () => {
   });
 
   it('signs in with the form value as typed under the overlay, opens home and empties the form', async () => {
-    const { page, auth, overlay, navController } = setUp();
+    const { page, auth, loading, navController, settle } = setUp();
     const reply = new Subject<boolean>();
     const login = vi.spyOn(auth, 'login').mockReturnValue(reply);
     page.loginForm.setValue({ username: ' agent01 ', password: 'Orin@2026' });
     page.loginForm.markAllAsTouched();
 
-    await page.login();
+    page.login();
+    await settle();
     expect(login).toHaveBeenCalledWith({ username: ' agent01 ', password: 'Orin@2026' });
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(loading.openCount()).toBe(1);
 
     reply.next(true);
-    expect(overlay.dismiss).toHaveBeenCalled();
+    await settle();
+    expect(loading.openCount()).toBe(0);
     expect(navController.navigateRoot).toHaveBeenCalledWith('/home');
     expect(page.loginForm.getRawValue()).toEqual({ username: '', password: '' });
     expect(page.loginForm.touched || page.loginForm.dirty).toBe(false);
   });
 
   it('keeps what was typed and shows the sign-in alert with its fixed texts on a failure', async () => {
-    const { page, auth, overlay, errors, navController } = setUp();
+    const { page, auth, loading, errors, navController, settle } = setUp();
     const failure = new ApiError({ errorMessage: 'Invalid username or password', code: 'AUTH_01' });
     vi.spyOn(auth, 'login').mockReturnValue(throwError(() => failure));
     page.loginForm.setValue({ username: 'agent01', password: 'wrong' });
 
-    await page.login();
-    expect(overlay.dismiss).toHaveBeenCalled();
+    page.login();
+    await settle();
+    expect(loading.events).toEqual(['overlay shown', 'overlay closed']);
     expect(errors.showError).toHaveBeenCalledWith('', failure, {
       headerKey: 'LOGIN.INVALID_LOGIN',
       message: 'Invalid Login',
@@ -89,11 +93,13 @@ describe('LoginPage', () => {
     expect(page.loginForm.getRawValue()).toEqual({ username: 'agent01', password: 'wrong' });
   });
 
-  it('neither navigates nor alerts when the sign-in ends without a value after a sign-out', async () => {
-    const { page, auth, errors, navController } = setUp();
-    vi.spyOn(auth, 'login').mockReturnValue(NEVER);
+  it('closes the overlay, neither navigating nor alerting, when the sign-in ends without a value', async () => {
+    const { page, auth, loading, errors, navController, settle } = setUp();
+    vi.spyOn(auth, 'login').mockReturnValue(EMPTY);
     page.loginForm.setValue({ username: 'agent01', password: 'x' });
-    await page.login();
+    page.login();
+    await settle();
+    expect(loading.events).toEqual(['overlay shown', 'overlay closed']);
     expect(errors.showError).not.toHaveBeenCalled();
     expect(navController.navigateRoot).not.toHaveBeenCalled();
     expect(page.loginForm.getRawValue()).toEqual({ username: 'agent01', password: 'x' });

@@ -6,8 +6,8 @@ import { informationCircleOutline, lockClosedOutline, personOutline } from 'ioni
 
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
-import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
-import { LoadingService } from '../../shared/feedback/loading.service';
+import { ErrorAlertService } from '../../../shared/feedback/error-alert.service';
+import { LoadingService } from '../../../shared/feedback/loading.service';
 
 /** The sign-in screen, the app's entry for a signed-out agent. */
 @Component({
@@ -37,24 +37,24 @@ export class LoginPage {
     return field.hasError('required') && (field.dirty || field.touched);
   }
 
-  async login(): Promise<void> {
-    const loading = await this.loadingService.show();
-    this.authService.login(this.loginForm.getRawValue()).subscribe({
-      next: () => {
-        void loading.dismiss();
-        void this.navController.navigateRoot('/home');
-        this.loginForm.reset();
-      },
-      error: (failure: unknown) => {
-        void loading.dismiss();
-        // These two texts are the same in both languages.
-        void this.errorAlertService.showError('', failure, {
-          headerKey: 'LOGIN.INVALID_LOGIN',
-          message: 'Invalid Login',
-          showMoreText: 'Show More',
-        });
-      },
-    });
+  login(): void {
+    this.authService
+      .login(this.loginForm.getRawValue())
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: () => {
+          void this.navController.navigateRoot('/home');
+          this.loginForm.reset();
+        },
+        error: (failure: unknown) => {
+          // These two texts are the same in both languages.
+          void this.errorAlertService.showError('', failure, {
+            headerKey: 'LOGIN.INVALID_LOGIN',
+            message: 'Invalid Login',
+            showMoreText: 'Show More',
+          });
+        },
+      });
   }
 
   forgotPassword(): void {

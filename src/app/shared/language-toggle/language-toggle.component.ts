@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/standalone';
 
-import { LanguageService } from '../../../core/language/language.service';
-import { UpdateService } from '../../../core/update/update.service';
+import { LanguageService } from '../../core/language/language.service';
+import { UpdateService } from '../../core/update/update.service';
 
 /** The top bar of the screens before sign-in: the other language's name, the logo, the version. */
 @Component({

@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, menu } from 'ionicons/icons';
 
-import { LanguageService } from '../../../core/language/language.service';
-import { UpdateService } from '../../../core/update/update.service';
+import { LanguageService } from '../../core/language/language.service';
+import { UpdateService } from '../../core/update/update.service';
 
 /** The top bar of every signed-in screen: back, menu, logo home, installed version. */
 @Component({

@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { LanguageService } from '../../../core/language/language.service';
+import { LanguageService } from '../../core/language/language.service';
 
 /** Bottom bar with back, home and help tabs. */
 @Component({

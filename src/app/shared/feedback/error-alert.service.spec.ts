@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ApiError } from '../../../core/http/api-error';
+import { ApiError } from '../../core/http/api-error';
 import { ErrorAlertService } from './error-alert.service';
 import { failureDetail, formatAlertTime } from './failure-detail';
 import { LoadingService } from './loading.service';

@@ -1,5 +1,5 @@
-import ar from '../../../../assets/i18n/ar.json';
-import en from '../../../../assets/i18n/en.json';
+import ar from '../../../assets/i18n/ar.json';
+import en from '../../../assets/i18n/en.json';
 
 type Tree = { [name: string]: string | Tree };
 
