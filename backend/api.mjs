@@ -42,7 +42,10 @@ const FAULT_REPLIES = {
   401: () => new HttpError(401, 'Unauthorized'),
   452: () => new HttpError(452, 'The session was ended by the operator'),
   'error-json': () =>
-    new HttpError(500, `Internal server error: ${JSON.stringify({ errorMessage: 'Injected backend failure', code: 'LOCAL_500' })}`),
+    new HttpError(
+      500,
+      `Internal server error: ${JSON.stringify({ errorMessage: 'Injected backend failure', code: 'LOCAL_500' })}`,
+    ),
 };
 
 function findSession(state, headers) {

@@ -68,6 +68,7 @@ export async function handleHook(req, res, state, pathname) {
   const hook = HOOKS[`${req.method} ${pathname.replace(/\/$/, '')}`];
   if (!hook) throw new HttpError(404, `No hook ${req.method} ${pathname}`);
   const body = req.method === 'POST' ? parseJsonBody(await readBody(req)) : {};
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Body must be a record');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, 'Body must be a record');
   sendJson(res, 200, hook(state, body));
 }

@@ -86,7 +86,8 @@ async function main() {
     },
   });
   const port = Number(values.port ?? process.env.PORT ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port ?? process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Not a port: ${values.port ?? process.env.PORT}`);
   const backend = await startBackend({
     port,
     host: values.host ?? process.env.HOST ?? DEFAULT_HOST,

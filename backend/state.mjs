@@ -47,7 +47,12 @@ function clearEdits(state) {
   state.accounts = new Map(
     AGENTS.map((agent) => [
       agent.username.toLowerCase(),
-      { username: agent.username, password: agent.password, userId: agent.userId, profile: structuredClone(agent.profile) },
+      {
+        username: agent.username,
+        password: agent.password,
+        userId: agent.userId,
+        profile: structuredClone(agent.profile),
+      },
     ]),
   );
   state.sales = {

@@ -6,7 +6,9 @@ test('the app renders its Ionic shell and its first requests reach the local bac
   // Ionic's own components are defined and rendered (shadow DOM), not left as unknown tags.
   const app = page.locator('ion-app');
   await expect(app).toBeVisible();
-  expect(await page.evaluate(() => !!customElements.get('ion-app') && !!customElements.get('ion-router-outlet'))).toBe(true);
+  expect(await page.evaluate(() => !!customElements.get('ion-app') && !!customElements.get('ion-router-outlet'))).toBe(
+    true,
+  );
   const button = page.locator('ion-button').first();
   await expect(button).toBeVisible();
   expect(await button.evaluate((el) => !!el.shadowRoot?.querySelector('button'))).toBe(true);

@@ -24,7 +24,10 @@ test.describe('protected exchange against the local backend', () => {
     expect(resent.headers['pointerid']).not.toBe(first.headers['pointerid']);
   });
 
-  test('a request without an answer renews the invoker token once and is sent again with it', async ({ page, backend }) => {
+  test('a request without an answer renews the invoker token once and is sent again with it', async ({
+    page,
+    backend,
+  }) => {
     await backend.fault({ kind: 'drop', match: { dataSource: 63 } });
     await signIn(page);
     await signedIn(page);

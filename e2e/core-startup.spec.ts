@@ -48,6 +48,7 @@ test.describe('start-up step against the local backend', () => {
     const log = await backend.log();
     expect(log.filter((r) => /HandShake|CreateUser|Invoke\/88/.test(r.path))).toEqual([]);
     // What the app does go on to send still carries the stored invoker token.
-    for (const entry of log.filter((r) => r.headers['authorization'])) expect(entry.headers['authorization']).toBe(bearer);
+    for (const entry of log.filter((r) => r.headers['authorization']))
+      expect(entry.headers['authorization']).toBe(bearer);
   });
 });

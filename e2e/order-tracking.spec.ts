@@ -4,7 +4,8 @@ import { expect, test } from './support/fixtures';
 import { signInToHome } from './support/steps';
 
 /** Month name, day, comma, four-digit year, e.g. "March 2, 2026". */
-const LONG_DATE = /^(January|February|March|April|May|June|July|August|September|October|November|December) \d{1,2}, \d{4}$/;
+const LONG_DATE =
+  /^(January|February|March|April|May|June|July|August|September|October|November|December) \d{1,2}, \d{4}$/;
 
 async function openOrderTracking(page: Page): Promise<void> {
   await signInToHome(page);
@@ -21,13 +22,15 @@ async function track(page: Page, orderNumber: string): Promise<void> {
 
 /** Each card as its rows' label and value texts. */
 async function cards(page: Page): Promise<string[][]> {
-  return page.locator('app-order-tracking-list ion-card').evaluateAll((found) =>
-    found.map((card) =>
-      Array.from(card.querySelectorAll('.row'), (row) =>
-        Array.from(row.querySelectorAll('span'), (span) => span.textContent!.trim()).join(' '),
+  return page
+    .locator('app-order-tracking-list ion-card')
+    .evaluateAll((found) =>
+      found.map((card) =>
+        Array.from(card.querySelectorAll('.row'), (row) =>
+          Array.from(row.querySelectorAll('span'), (span) => span.textContent!.trim()).join(' '),
+        ),
       ),
-    ),
-  );
+    );
 }
 
 test.describe('order tracking', () => {
@@ -42,7 +45,10 @@ test.describe('order tracking', () => {
     await expect(button).toBeEnabled();
   });
 
-  test('finds the orders of a number and shows one card each, the terminated one with its reason row', async ({ page, backend }) => {
+  test('finds the orders of a number and shows one card each, the terminated one with its reason row', async ({
+    page,
+    backend,
+  }) => {
     await track(page, '40301');
 
     await expect(page.getByRole('heading', { name: 'Order Details :' })).toBeVisible();
@@ -51,7 +57,12 @@ test.describe('order tracking', () => {
     expect(shown.map((rows) => rows[0])).toEqual(['Order ID: 40301', 'Order ID: 40301', 'Order ID: 40301']);
     expect(shown[0]).toContain('Status: Terminate');
     expect(shown[0]).toContain('Termination Reason: No reason available');
-    expect(shown.slice(1).flat().some((row) => row.startsWith('Termination Reason'))).toBe(false);
+    expect(
+      shown
+        .slice(1)
+        .flat()
+        .some((row) => row.startsWith('Termination Reason')),
+    ).toBe(false);
     for (const rows of shown) {
       const date = rows.find((row) => row.startsWith('Created Date:'))!.replace('Created Date: ', '');
       expect(date).toMatch(LONG_DATE);
@@ -93,7 +104,10 @@ test.describe('order tracking', () => {
     await expect(page.locator('app-order-tracking-list')).toHaveCount(0);
   });
 
-  test('a backend failure shows the error alert, with the backend’s text behind "Show more"', async ({ page, backend }) => {
+  test('a backend failure shows the error alert, with the backend’s text behind "Show more"', async ({
+    page,
+    backend,
+  }) => {
     await backend.fault({ match: { dataSource: 40 }, kind: 'error-json' });
     await track(page, '40301');
 

@@ -39,6 +39,11 @@ test.describe('languages', () => {
   test('home shows its tiles in order in both languages', async ({ page }) => {
     await signInToHome(page);
     const tiles = page.locator('app-home .tile .tile-text');
-    await expect(tiles).toHaveText(['New Fibre Customer', 'New Wireless Customer', 'Order Tracking', 'Existing Customer']);
+    await expect(tiles).toHaveText([
+      'New Fibre Customer',
+      'New Wireless Customer',
+      'Order Tracking',
+      'Existing Customer',
+    ]);
   });
 });

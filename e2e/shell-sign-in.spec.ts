@@ -54,7 +54,9 @@ test.describe('sign-in and sign-out', () => {
     await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
   });
 
-  test('the log-out entry signs out to an empty sign-in screen, and the logo cannot get back home', async ({ page }) => {
+  test('the log-out entry signs out to an empty sign-in screen, and the logo cannot get back home', async ({
+    page,
+  }) => {
     await signInToHome(page);
     await openSideMenu(page);
     await page.locator('ion-menu').getByText('Log out').click();

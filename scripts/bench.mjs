@@ -22,9 +22,7 @@ const pkcs1DecryptAllowed = nativePkcs1DecryptWorks();
 
 const device = vectors.keys.device;
 const backend = vectors.keys.backend;
-const deviceNative = createPrivateKey(device.privatePkcs1Pem);
 const devicePublicNative = createPublicKey(device.publicSpkiPem);
-const backendPublicNative = createPublicKey(backend.publicSpkiPem);
 const ids = vectors.ids;
 
 // Decrypting the stored ids is part of every request (they are never kept decrypted).
@@ -41,7 +39,9 @@ const replyPieces = cutByBytes(replyPlain, 117).map((piece) =>
 );
 const replyBody = {
   content: JSON.stringify(JSON.stringify(replyPieces)),
-  signature: createHash('sha256').update(replyPlain + ids.authId.plain).digest('hex'),
+  signature: createHash('sha256')
+    .update(replyPlain + ids.authId.plain)
+    .digest('hex'),
 };
 
 function openReplyApp() {
@@ -78,7 +78,11 @@ function openReplyNative() {
   const authId = nativeDecrypt(key, authIdCipher);
   const pieces = JSON.parse(JSON.parse(replyBody.content));
   const plain = pieces.map((p) => nativeDecrypt(key, p)).join('');
-  if (createHash('sha256').update(plain + authId).digest('hex') !== replyBody.signature) {
+  if (
+    createHash('sha256')
+      .update(plain + authId)
+      .digest('hex') !== replyBody.signature
+  ) {
     throw new Error('native: signature mismatch');
   }
   return JSON.parse(plain);
@@ -111,15 +115,18 @@ function buildRequestNative() {
   const pieces = [];
   for (let i = 0; i < text.length; i += 70) {
     pieces.push(
-      publicEncrypt({ key: backendKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text.slice(i, i + 70))).toString(
-        'base64',
-      ),
+      publicEncrypt(
+        { key: backendKey, padding: constants.RSA_PKCS1_PADDING },
+        Buffer.from(text.slice(i, i + 70)),
+      ).toString('base64'),
     );
   }
   return {
     usable,
     cipherText: JSON.stringify(pieces),
-    signature: createHash('sha256').update(text + nativeDecrypt(key, authIdCipher)).digest('hex'),
+    signature: createHash('sha256')
+      .update(text + nativeDecrypt(key, authIdCipher))
+      .digest('hex'),
     pointerId: nativeDecrypt(key, pointerIdCipher),
   };
 }
@@ -135,7 +142,9 @@ assertSame(await openReplyPooled(), replyValue, 'pooled reply');
   if (built.signature !== native.signature || built.pointerId !== native.pointerId || !built.usable) {
     throw new Error('request headers differ from native');
   }
-  const opened = JSON.parse(built.cipherText).map((p) => nativeDecryptWith(backend.privatePkcs1Pem, p)).join('');
+  const opened = JSON.parse(built.cipherText)
+    .map((p) => nativeDecryptWith(backend.privatePkcs1Pem, p))
+    .join('');
   if (opened !== requestText) throw new Error('request pieces do not open to the text');
 }
 
@@ -147,8 +156,13 @@ const replyPooled = await measureAsync(openReplyPooled, 15);
 const replyForge = measure(openReplyForge, 3);
 pool.dispose();
 results.push(
-  row(`20 KB reply, ${replyPieces.length} pieces: decrypt + verify, ${POOL_SIZE} workers`, replyPooled, replyNative, 10),
-  row('  same on the page\'s own thread (no workers)', replyApp, replyNative, 10),
+  row(
+    `20 KB reply, ${replyPieces.length} pieces: decrypt + verify, ${POOL_SIZE} workers`,
+    replyPooled,
+    replyNative,
+    10,
+  ),
+  row("  same on the page's own thread (no workers)", replyApp, replyNative, 10),
   row('  same with node-forge alone (for reference)', replyForge, replyNative),
 );
 const requestApp = measure(buildRequestApp);
@@ -165,12 +179,14 @@ results.push(
 const keygenWebCrypto = await measureAsync(() => app.generateDeviceKeyPair(), 5);
 const keygenPure = await withoutWebCrypto(() => measureAsync(() => app.generateDeviceKeyPair(), 5));
 
-console.log('Protected exchange: the app\'s crypto beside Node\'s native crypto (median of runs)');
-console.log(`node ${process.version}; native PKCS#1 v1.5 decryption: ${pkcs1DecryptAllowed ? 'OpenSSL' : 'raw OpenSSL + padding check in JS (start with --security-revert=CVE-2023-46809 for the full native path)'}`);
+console.log("Protected exchange: the app's crypto beside Node's native crypto (median of runs)");
+console.log(
+  `node ${process.version}; native PKCS#1 v1.5 decryption: ${pkcs1DecryptAllowed ? 'OpenSSL' : 'raw OpenSSL + padding check in JS (start with --security-revert=CVE-2023-46809 for the full native path)'}`,
+);
 console.log('');
 for (const line of results) console.log(line);
 console.log('');
-console.log('First-start key generation, 1024 bits (the app\'s own function):');
+console.log("First-start key generation, 1024 bits (the app's own function):");
 console.log(`  through the platform's Web Crypto: ${ms(keygenWebCrypto)}`);
 console.log(`  node-forge's pure-JS fallback, where Web Crypto is missing: ${ms(keygenPure)}`);
 
@@ -244,8 +260,14 @@ async function withoutWebCrypto(run) {
 
 function nativePkcs1DecryptWorks() {
   try {
-    const c = publicEncrypt({ key: createPublicKey(vectors.keys.device.publicSpkiPem), padding: constants.RSA_PKCS1_PADDING }, Buffer.from('x'));
-    privateDecrypt({ key: createPrivateKey(vectors.keys.device.privatePkcs1Pem), padding: constants.RSA_PKCS1_PADDING }, c);
+    const c = publicEncrypt(
+      { key: createPublicKey(vectors.keys.device.publicSpkiPem), padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from('x'),
+    );
+    privateDecrypt(
+      { key: createPrivateKey(vectors.keys.device.privatePkcs1Pem), padding: constants.RSA_PKCS1_PADDING },
+      c,
+    );
     return true;
   } catch {
     return false;

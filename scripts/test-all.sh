@@ -7,6 +7,9 @@ export NG_CLI_ANALYTICS=false
 rm -rf reports && mkdir -p reports
 status=0
 
+echo "== lint"
+npm run --silent lint || status=1
+
 echo "== local backend tests"
 node --test --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=reports/backend.tap backend/ || status=1

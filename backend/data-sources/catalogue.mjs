@@ -5,7 +5,8 @@ import { businessError } from '../http-util.mjs';
 const round2 = (amount) => Math.round(amount * 100) / 100;
 const withTax = (amount) => round2(amount * (1 + VAT_RATE));
 
-function planRecord({ fee, deposit, ...record }) {
+// Fee and deposit are the fixture's own figures, not part of the plan record the backend sends.
+function planRecord({ fee: _fee, deposit: _deposit, ...record }) {
   return record;
 }
 

@@ -142,10 +142,14 @@ function freeSlots(payload, { state }) {
   for (let offset = 0; offset <= span; offset++) {
     const day = addDays(start, offset);
     if (!isWorkingDay(state, day)) continue;
-    windowsOf(provider.VALUE).forEach((window, index) => {
+    windowsOf(provider.VALUE).forEach((window) => {
       const id = slotId(provider.VALUE, day, window.hhmm);
       if (state.sales.bookedSlots.has(id)) return;
-      slots.push({ date: `${day}T${window.hhmm.slice(0, 2)}:${window.hhmm.slice(2)}:00`, slotId: id, time: window.time });
+      slots.push({
+        date: `${day}T${window.hhmm.slice(0, 2)}:${window.hhmm.slice(2)}:00`,
+        slotId: id,
+        time: window.time,
+      });
     });
   }
   return slots;

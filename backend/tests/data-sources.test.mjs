@@ -39,7 +39,13 @@ function workingDay(from = 1) {
 
 describe('account', () => {
   it('issues the guest token as the JSON text of a token only for the guest application account', () => {
-    const reply = call(88, { USERNAME: 'orin-guest', PASSWORD: 'local-guest-password', COMPANYID: 1, BRANCHID: 1, language: null });
+    const reply = call(88, {
+      USERNAME: 'orin-guest',
+      PASSWORD: 'local-guest-password',
+      COMPANYID: 1,
+      BRANCHID: 1,
+      language: null,
+    });
     assert.equal(decodeJwtPayload(JSON.parse(reply)).Username, 'orin-guest');
     assert.equal(refusal(88, { USERNAME: 'orin-guest', PASSWORD: 'guess', COMPANYID: 1, BRANCHID: 1 }).code, 'AUTH_03');
   });
@@ -57,16 +63,29 @@ describe('account', () => {
     });
   }
 
-  for (const [username, password] of [['agent01', 'Orin@2027'], ['agent09', 'Orin@2026'], [' ', ' ']]) {
+  for (const [username, password] of [
+    ['agent01', 'Orin@2027'],
+    ['agent09', 'Orin@2026'],
+    [' ', ' '],
+  ]) {
     it(`refuses ${JSON.stringify(username)} with ${JSON.stringify(password)}`, () => {
-      assert.deepEqual(refusal(63, { username, password }), { errorMessage: 'Invalid username or password', code: 'AUTH_01' });
+      assert.deepEqual(refusal(63, { username, password }), {
+        errorMessage: 'Invalid username or password',
+        code: 'AUTH_01',
+      });
     });
   }
 
   it('puts a changed password in force only when the old one matches, until reset', () => {
     assert.ok(call(70, { USERNAME: 'agent01', CRG_COM_ID: '1', LangId: 2 }).sent);
     assert.equal(refusal(70, { USERNAME: 'nobody', CRG_COM_ID: '1', LangId: 2 }).code, 'AUTH_04');
-    const change = { USERNAME: 'agent01', OLD_PASSWORD: 'Orin@2026', PASSWORD: 'N3w@pass', CRG_COM_ID: '1', MODIFIED_BY: 'Admin' };
+    const change = {
+      USERNAME: 'agent01',
+      OLD_PASSWORD: 'Orin@2026',
+      PASSWORD: 'N3w@pass',
+      CRG_COM_ID: '1',
+      MODIFIED_BY: 'Admin',
+    };
     assert.equal(refusal(71, { ...change, OLD_PASSWORD: 'wrong' }).code, 'AUTH_02');
     assert.equal(refusal(71, { ...change, USERNAME: undefined }).code, 'AUTH_05');
     assert.equal(call(71, change), true);
@@ -76,9 +95,12 @@ describe('account', () => {
     assert.equal(call(63, { username: 'agent01', password: 'Orin@2026' }).username, 'agent01');
   });
 
-  it('edits the signed-in agent\'s name, phone, city and address only', () => {
+  it("edits the signed-in agent's name, phone, city and address only", () => {
     const profile = call(51, { username: 'agent01' });
-    const sent = { ...profile, flexfields: { ...profile.flexfields, NAME: 'Khalid A.', CITY: '4', ADDRESS: '1', CODE: 'X' } };
+    const sent = {
+      ...profile,
+      flexfields: { ...profile.flexfields, NAME: 'Khalid A.', CITY: '4', ADDRESS: '1', CODE: 'X' },
+    };
     assert.equal(call(53, sent), 'agent01');
     const edited = call(51, { username: 'agent01' }).flexfields;
     assert.deepEqual([edited.NAME, edited.CITY, edited.ADDRESS, edited.CODE], ['Khalid A.', '4', '1', 'MRC-10482']);
@@ -93,7 +115,15 @@ describe('look-up lists', () => {
     assert.equal(countries.find((country) => country.NAME === 'Saudi Arabia').VALUE, 8);
     assert.ok(countries.every((country) => typeof country.NAME2 === 'string' && typeof country.VALUE === 'number'));
     const providers = call(9, { CAM_DOM_ID: 200089, CAM_APP_ID: 406, IsOld: false });
-    assert.deepEqual(providers.map((p) => [p.NAME, p.VALUE]), [['Dawiyat', 3], ['Mobily', 5], ['Salam', 6], ['STC', 8]]);
+    assert.deepEqual(
+      providers.map((p) => [p.NAME, p.VALUE]),
+      [
+        ['Dawiyat', 3],
+        ['Mobily', 5],
+        ['Salam', 6],
+        ['STC', 8],
+      ],
+    );
     assert.deepEqual(call(9, { CAM_DOM_ID: 1 }), []);
   });
 
@@ -122,19 +152,55 @@ describe('the fibre sale', () => {
     assert.ok(Number.isInteger(workflowInstanceId) && feasibility.contractId);
 
     const day = workingDay();
-    const slots = call(11, { PlateId: 'J4410', StartDate: day, EndDate: day, Provider: 5, Operation: 'AvailableSlot_CrtUser', cityName: 'Jeddah' });
-    assert.deepEqual(slots.map((slot) => slot.time), ['08:00 - 10:00', '10:00 - 12:00', '13:00 - 15:00', '16:00 - 18:00']);
+    const slots = call(11, {
+      PlateId: 'J4410',
+      StartDate: day,
+      EndDate: day,
+      Provider: 5,
+      Operation: 'AvailableSlot_CrtUser',
+      cityName: 'Jeddah',
+    });
+    assert.deepEqual(
+      slots.map((slot) => slot.time),
+      ['08:00 - 10:00', '10:00 - 12:00', '13:00 - 15:00', '16:00 - 18:00'],
+    );
     assert.equal(slots[0].date, `${day}T08:00:00`);
 
-    const booking = (slot) => ({ workflowInstanceId, date: `${day}T05:00:00.000Z`, slotId: slot.slotId, slotTime: slot.time, username: 'agent01', provider: 5, plateId: 'J4410', isBackBtnClicked: false });
+    const booking = (slot) => ({
+      workflowInstanceId,
+      date: `${day}T05:00:00.000Z`,
+      slotId: slot.slotId,
+      slotTime: slot.time,
+      username: 'agent01',
+      provider: 5,
+      plateId: 'J4410',
+      isBackBtnClicked: false,
+    });
     assert.equal(call(12, booking(slots[3])), false, 'the last slot of a day is taken');
     assert.equal(call(12, booking(slots[0])), true);
-    assert.equal(call(11, { StartDate: day, EndDate: day, Provider: 5 }).length, 3, 'a booked slot is no longer offered');
+    assert.equal(
+      call(11, { StartDate: day, EndDate: day, Provider: 5 }).length,
+      3,
+      'a booked slot is no longer offered',
+    );
 
     const customer = {
-      pricePlanCode: 'FTTH-PO-100', customerId: null, workflowInstanceId, customerFirstName: 'Sara', customerFamilyName: 'Al-Harthi',
-      customerIdNumber: '2012345678', customerIdType: '3', cityName: 'Jeddah', customerSalePersonName: null, email: 'sara@example.sa',
-      language: 'ar', mobileNumber: '0551230000', username: 'agent01', provider: 5, nationality: 12, isBackBtnClicked: false,
+      pricePlanCode: 'FTTH-PO-100',
+      customerId: null,
+      workflowInstanceId,
+      customerFirstName: 'Sara',
+      customerFamilyName: 'Al-Harthi',
+      customerIdNumber: '2012345678',
+      customerIdType: '3',
+      cityName: 'Jeddah',
+      customerSalePersonName: null,
+      email: 'sara@example.sa',
+      language: 'ar',
+      mobileNumber: '0551230000',
+      username: 'agent01',
+      provider: 5,
+      nationality: 12,
+      isBackBtnClicked: false,
     };
     assert.equal(call(84, { ...customer, pricePlanCode: '' }), true);
     const created = call(13, customer);
@@ -146,7 +212,12 @@ describe('the fibre sale', () => {
     assert.ok(call(24, { WorkflowInstanceId: workflowInstanceId, eventCode: 'absotpv2' }).sent);
 
     assert.deepEqual(call(77, { workflowInstanceId }), {
-      workflowInstanceId, totalPrice: 299, totalTaxes: 44.85, totalDownPayments: 150, totalNetPrice: 343.85, currency: 'SAR',
+      workflowInstanceId,
+      totalPrice: 299,
+      totalTaxes: 44.85,
+      totalDownPayments: 150,
+      totalNetPrice: 343.85,
+      currency: 'SAR',
     });
     const [order] = call(40, { instanceId: workflowInstanceId, page: 1, pageSize: 100, isMobile: true }).collection;
     assert.equal(order.workflowStatusName, 'Installation Scheduled');
@@ -166,7 +237,15 @@ describe('the fibre sale', () => {
 
   it('refuses a customer the operator would not take', () => {
     const workflowInstanceId = call(10, { PlateNo: 'R1', provider: 8 }).workflowInstanceId;
-    const customer = { workflowInstanceId, customerFirstName: 'A', customerFamilyName: 'B', customerIdNumber: '1000000001', mobileNumber: '0500000000', email: 'a@b.sa', pricePlanCode: 'FTTH-PO-100' };
+    const customer = {
+      workflowInstanceId,
+      customerFirstName: 'A',
+      customerFamilyName: 'B',
+      customerIdNumber: '1000000001',
+      mobileNumber: '0500000000',
+      email: 'a@b.sa',
+      pricePlanCode: 'FTTH-PO-100',
+    };
     assert.equal(refusal(84, customer).code, 'CUS_07');
     assert.equal(refusal(84, { ...customer, customerIdNumber: '3123456789' }).code, 'CUS_02');
     assert.equal(refusal(13, { ...customer, customerIdNumber: '1123456789', pricePlanCode: 'NOPE' }).code, 'CUS_03');
@@ -186,14 +265,17 @@ describe('catalogue', () => {
     assert.equal(price.pricePlanCode, 'FTTH-PO-200');
     assert.equal(price.subscriptionFeeWithTax, 458.85);
     const shown = price.products.filter((product) => product.productType === 'Charge' && product.subscriptionFee > 0);
-    assert.deepEqual(shown.map((product) => product.productName), ['Fiber Home 200 Mbps', 'Static IP address']);
+    assert.deepEqual(
+      shown.map((product) => product.productName),
+      ['Fiber Home 200 Mbps', 'Static IP address'],
+    );
     assert.ok(price.products.every((product) => product.pricePlanCode === 'FTTH-PO-200' && product.mb === 100));
     assert.equal(refusal(7, { PricePlanCode: 'NOPE' }).code, 'PRC_01');
   });
 });
 
 describe('existing customers and orders', () => {
-  it('finds the newest person record of an ID number and that person\'s contact records', () => {
+  it("finds the newest person record of an ID number and that person's contact records", () => {
     const found = call(68, { OrderBy: 'id', OrderDir: 'desc', pageSize: 1, Page: 1, IdNumber: '1023456789' });
     assert.equal(found.collection.length, 1);
     assert.equal(found.totalCount, 2);
@@ -212,7 +294,15 @@ describe('existing customers and orders', () => {
     assert.equal(terminated.terminationReason, '');
     for (const order of collection) {
       assert.match(order.creationDate, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+$/);
-      for (const member of ['workFlowInstanceId', 'pricePlanName', 'contractId', 'customerFirstName', 'customerFamilyName', 'createdBy', 'oloReferenceNumber']) {
+      for (const member of [
+        'workFlowInstanceId',
+        'pricePlanName',
+        'contractId',
+        'customerFirstName',
+        'customerFamilyName',
+        'createdBy',
+        'oloReferenceNumber',
+      ]) {
         assert.ok(member in order, member);
       }
     }
@@ -229,8 +319,17 @@ describe('wireless activation', () => {
 
   it('activates a device once and opens a workflow for the one-time code', () => {
     const activation = {
-      customerIdNumber: '1034567890', customerFirstName: 'Sara', customerFamilyName: 'Ahmed', deviceSerial: '862104052287913',
-      mobileNumber: '0551234000', email: 'sara@example.sa', cityName: '', nationality: 8, cityId: 'RUH', distrctId: 1, distrctName: 'Riyadh',
+      customerIdNumber: '1034567890',
+      customerFirstName: 'Sara',
+      customerFamilyName: 'Ahmed',
+      deviceSerial: '862104052287913',
+      mobileNumber: '0551234000',
+      email: 'sara@example.sa',
+      cityName: '',
+      nationality: 8,
+      cityId: 'RUH',
+      distrctId: 1,
+      distrctName: 'Riyadh',
     };
     const reply = call(45, activation);
     assert.ok(Number.isInteger(reply.workflowInstanceId) && reply.contractId);

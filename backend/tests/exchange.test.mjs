@@ -10,7 +10,12 @@ let backend;
 let clockOffsetMs = 0;
 
 before(async () => {
-  backend = await startBackend({ port: 0, quiet: true, staticDir: 'no-such-dir', now: () => Date.now() + clockOffsetMs });
+  backend = await startBackend({
+    port: 0,
+    quiet: true,
+    staticDir: 'no-such-dir',
+    now: () => Date.now() + clockOffsetMs,
+  });
 });
 after(() => backend.close());
 
@@ -65,8 +70,18 @@ describe('the first start and a sign-in, as the app makes them', () => {
     await device.signIn('agent02', 'Orin@2027');
     const { value: held } = await device.invoke(51, { username: 'agent02' });
     const arabicName = 'نورة بنت عبدالله بن محمد القحطاني '.repeat(3).trim();
-    held.flexfields = { ...held.flexfields, NAME: arabicName, PHONE: '0560000000', ADDRESS: held.flexfields.CITY, CITY: '3' };
-    const update = await device.invoke(53, { ...held, OrganizationId: Number(held.organizationId), id: held.flexfields.CODE });
+    held.flexfields = {
+      ...held.flexfields,
+      NAME: arabicName,
+      PHONE: '0560000000',
+      ADDRESS: held.flexfields.CITY,
+      CITY: '3',
+    };
+    const update = await device.invoke(53, {
+      ...held,
+      OrganizationId: Number(held.organizationId),
+      id: held.flexfields.CODE,
+    });
     assert.equal(update.status, 200);
     assert.equal(update.value, 'agent02');
 
@@ -83,13 +98,46 @@ describe('the first start and a sign-in, as the app makes them', () => {
 
 describe('requests the backend refuses', () => {
   const cases = [
-    ['a signed request with an unknown pointerId', 412, (d) => d.signed('POST', '/api/Guest/CreateUser', undefined, { pointerId: 'ptr-unknown' })],
+    [
+      'a signed request with an unknown pointerId',
+      412,
+      (d) => d.signed('POST', '/api/Guest/CreateUser', undefined, { pointerId: 'ptr-unknown' }),
+    ],
     ['an encrypted request without a pointerId', 412, (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { pointerId: '' })],
-    ['a signed request whose signature is not over its body', 400, (d) => d.signed('POST', '/api/token/refresh', { token: d.invokerToken, refreshToken: 'null' }, { signature: d.sign('{}') })],
-    ['an encrypted request signed over another text', 400, (d) => d.encrypted('/api/ApiInvoker/Invoke/9', { CAM_DOM_ID: 104123 }, d.credentialHeaders(), { tamperText: '{"CAM_DOM_ID":200089}' })],
-    ['an invoker token it did not issue', 401, (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { Authorization: 'Bearer made-up' })],
-    ['a user token it did not issue', 401, (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { token: `${d.guestToken.split('.').slice(0, 2).join('.')}.forged` })],
-    ['an empty token header outside the guest-token request', 401, (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { token: '' })],
+    [
+      'a signed request whose signature is not over its body',
+      400,
+      (d) =>
+        d.signed(
+          'POST',
+          '/api/token/refresh',
+          { token: d.invokerToken, refreshToken: 'null' },
+          { signature: d.sign('{}') },
+        ),
+    ],
+    [
+      'an encrypted request signed over another text',
+      400,
+      (d) =>
+        d.encrypted('/api/ApiInvoker/Invoke/9', { CAM_DOM_ID: 104123 }, d.credentialHeaders(), {
+          tamperText: '{"CAM_DOM_ID":200089}',
+        }),
+    ],
+    [
+      'an invoker token it did not issue',
+      401,
+      (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { Authorization: 'Bearer made-up' }),
+    ],
+    [
+      'a user token it did not issue',
+      401,
+      (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { token: `${d.guestToken.split('.').slice(0, 2).join('.')}.forged` }),
+    ],
+    [
+      'an empty token header outside the guest-token request',
+      401,
+      (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { token: '' }),
+    ],
     ['another site', 400, (d) => d.invoke(9, { CAM_DOM_ID: 104123 }, { SiteId: '3' })],
     ['a data source that does not exist', 404, (d) => d.invoke(999, {})],
   ];
@@ -127,13 +175,21 @@ describe('requests the backend refuses', () => {
 describe('invoker-token renewal and site settings', () => {
   it('renews the invoker token for a refresh token it issued, or for "null" with a token it issued', async () => {
     const device = await started();
-    const renewed = await device.signed('POST', '/api/token/refresh', { token: device.invokerToken, refreshToken: device.refreshToken }, { SiteId: '2' });
+    const renewed = await device.signed(
+      'POST',
+      '/api/token/refresh',
+      { token: device.invokerToken, refreshToken: device.refreshToken },
+      { SiteId: '2' },
+    );
     assert.equal(renewed.status, 200);
     assert.notEqual(renewed.value.token, device.invokerToken);
     device.invokerToken = renewed.value.token;
     assert.equal((await device.invoke(9, { CAM_DOM_ID: 104123 })).status, 200, 'the new token is a valid bearer');
 
-    const withNull = await device.signed('POST', '/api/token/refresh', { token: device.invokerToken, refreshToken: 'null' });
+    const withNull = await device.signed('POST', '/api/token/refresh', {
+      token: device.invokerToken,
+      refreshToken: 'null',
+    });
     assert.equal(withNull.status, 200);
     const refused = await device.signed('POST', '/api/token/refresh', { token: 'made-up', refreshToken: 'null' });
     assert.equal(refused.status, 401);
@@ -141,7 +197,8 @@ describe('invoker-token renewal and site settings', () => {
 
   it('publishes 1.0.0 until a test sets another version, for both platform keys', async () => {
     const device = await started();
-    const read = (key) => device.signed('GET', `/api/General/GetSiteSettings/${key}`, undefined, device.credentialHeaders());
+    const read = (key) =>
+      device.signed('GET', `/api/General/GetSiteSettings/${key}`, undefined, device.credentialHeaders());
     assert.deepEqual((await read('FTTHIOSNew')).value, { value: '1.0.0', id: 15, siteId: 2 });
     await hook(backend.url, 'POST', 'settings', { publishedVersion: '' });
     assert.equal((await read('FTTHAndroidNew')).value.value, '');

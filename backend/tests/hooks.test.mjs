@@ -86,7 +86,9 @@ describe('faults', () => {
       headers: { ...device.protectionHeaders(''), ...device.credentialHeaders() },
     });
     const body = await res.json();
-    const truth = createHash('sha256').update(body.content + device.authId).digest('hex');
+    const truth = createHash('sha256')
+      .update(body.content + device.authId)
+      .digest('hex');
     assert.match(body.signature, /^[0-9a-f]{64}$/);
     assert.equal([...truth].filter((digit, i) => digit !== body.signature[i]).length, 1);
   });

@@ -62,9 +62,10 @@ describe('request side', () => {
     for (const vector of vectors.pieceSplits.filter((split) => split.pieces.every((piece) => piece.fitsBackendKey))) {
       const cipherText = JSON.stringify(
         vector.pieces.map((piece) =>
-          publicEncrypt({ key: backendPublic, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(piece.utf8Hex, 'hex')).toString(
-            'base64',
-          ),
+          publicEncrypt(
+            { key: backendPublic, padding: constants.RSA_PKCS1_PADDING },
+            Buffer.from(piece.utf8Hex, 'hex'),
+          ).toString('base64'),
         ),
       );
       const expected = vector.pieces.map((piece) => Buffer.from(piece.utf8Hex, 'hex').toString('utf8')).join('');
@@ -91,8 +92,10 @@ describe('request side', () => {
     block[1] = 0x02;
     block[2 + paddingBytes] = 0x00;
     Buffer.from(message).copy(block, 3 + paddingBytes);
-    return publicEncrypt({ key: backendPublic, padding: constants.RSA_NO_PADDING }, block.subarray(0, 3 + paddingBytes + message.length))
-      .toString('base64');
+    return publicEncrypt(
+      { key: backendPublic, padding: constants.RSA_NO_PADDING },
+      block.subarray(0, 3 + paddingBytes + message.length),
+    ).toString('base64');
   };
 
   it('takes a block with the shortest padding the scheme allows and refuses a shorter one', () => {
@@ -139,7 +142,10 @@ describe('reply side', () => {
   });
 
   const values = [
-    ['a record with Arabic, an emoji and a date text', { name: 'سارة عبدالرحمن 😀', at: '2026-01-12T08:00:00', n: 1.5 }],
+    [
+      'a record with Arabic, an emoji and a date text',
+      { name: 'سارة عبدالرحمن 😀', at: '2026-01-12T08:00:00', n: 1.5 },
+    ],
     ['a long list', Array.from({ length: 40 }, (_, i) => ({ slotId: `STC-20260112-${i}`, time: '08:00 - 10:00' }))],
     ['false', false],
     ['the guest token as a JSON string text', JSON.stringify('eyJhbGciOiJIUzI1NiJ9.e30.c2ln')],

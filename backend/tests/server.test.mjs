@@ -74,7 +74,9 @@ describe('the built app', () => {
 describe('the command line', () => {
   it('prints exactly its one listening line and serves on that address', async () => {
     const server = fileURLToPath(new URL('../server.mjs', import.meta.url));
-    const child = spawn(process.execPath, [server, '--port', '0', '--static', staticDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [server, '--port', '0', '--static', staticDir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     try {
       const url = await new Promise((resolve, reject) => {

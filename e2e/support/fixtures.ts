@@ -23,11 +23,9 @@ function freePort(): Promise<number> {
 
 async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['backend/server.mjs', '--port', String(port), '--static', 'www'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn(process.execPath, ['backend/server.mjs', '--port', String(port), '--static', 'www'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let errors = '';
   child.stderr!.on('data', (chunk) => (errors += chunk));
   const url = await new Promise<string>((resolve, reject) => {
@@ -51,6 +49,8 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
  */
 export const test = base.extend<{ backend: BackendClient }, { backendServer: BackendServer }>({
   backendServer: [
+    // Playwright reads the fixtures a function needs from its destructuring pattern; this needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { url, child } = await startBackend();
       await use({ url });

@@ -29,9 +29,7 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** The native calls the browser stand-ins recorded (exit, store page, in-app browser...). */
 export async function nativeCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    ((window as any).orinDevice?.calls ?? []).map((call: { name: string }) => call.name),
-  );
+  return page.evaluate(() => ((window as any).orinDevice?.calls ?? []).map((call: { name: string }) => call.name));
 }
 
 export async function openSideMenu(page: Page): Promise<void> {

@@ -82,7 +82,9 @@ export class DeviceClient {
     const pieces = [];
     for (let start = 0; start < text.length; start += PIECE_UNITS) {
       const piece = Buffer.from(text.slice(start, start + PIECE_UNITS), 'utf8');
-      pieces.push(publicEncrypt({ key: this.backendKey, padding: constants.RSA_PKCS1_PADDING }, piece).toString('base64'));
+      pieces.push(
+        publicEncrypt({ key: this.backendKey, padding: constants.RSA_PKCS1_PADDING }, piece).toString('base64'),
+      );
     }
     const form = new FormData();
     form.append('cipherText', JSON.stringify(pieces));

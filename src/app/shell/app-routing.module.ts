@@ -7,7 +7,11 @@ import { AuthGuard } from '../core/auth/auth.guard';
 // Commented entries are the places of screens that are still to come.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', canMatch: [AuthGuard], loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
   { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule) },
   // language
   // new-customer (guarded)
@@ -31,7 +35,11 @@ export const routes: Routes = [
   // plate-id (guarded)
   // package-selection (guarded)
   { path: 'header', loadChildren: () => import('../shared/header/header.module').then((m) => m.HeaderPageModule) },
-  { path: 'error', canMatch: [AuthGuard], loadChildren: () => import('./error/error.module').then((m) => m.ErrorPageModule) },
+  {
+    path: 'error',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('./error/error.module').then((m) => m.ErrorPageModule),
+  },
   // profile (guarded)
   {
     path: 'order-tracking-list',

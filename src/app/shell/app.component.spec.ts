@@ -61,7 +61,10 @@ function setUp({ check = () => Promise.resolve(true) as Promise<boolean>, openOv
 
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([{ path: '', redirectTo: 'home', pathMatch: 'full' }, { path: '**', component: BlankPage }]),
+      provideRouter([
+        { path: '', redirectTo: 'home', pathMatch: 'full' },
+        { path: '**', component: BlankPage },
+      ]),
       {
         provide: Platform,
         useValue: {
@@ -225,7 +228,14 @@ describe('AppComponent', () => {
       rule.handler(() => {});
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts).toEqual([
-        { message: 't:COMMON.EXIT.EXIT_APP', cssClass: 'toast-error', duration: 2000, position: 'bottom', animated: true, mode: 'ios' },
+        {
+          message: 't:COMMON.EXIT.EXIT_APP',
+          cssClass: 'toast-error',
+          duration: 2000,
+          position: 'bottom',
+          animated: true,
+          mode: 'ios',
+        },
       ]);
       await vi.advanceTimersByTimeAsync(1999);
       rule.handler(() => {});

@@ -60,7 +60,14 @@ describe('AuthService', () => {
     data = createDataSourcesServiceMock({ 63: { token: TOKEN, username: 'agent01' }, 51: profile() });
     storage = createSecureStorageMock({ 'invoker-token': 'i', 'guest-token': 'g', 'refresh-guest-token': 'r' });
     controllers = [2, 1, 1, 0, 1, 3].map(overlays);
-    const types = [ActionSheetController, LoadingController, ModalController, PickerController, PopoverController, ToastController];
+    const types = [
+      ActionSheetController,
+      LoadingController,
+      ModalController,
+      PickerController,
+      PopoverController,
+      ToastController,
+    ];
     TestBed.configureTestingModule({
       providers: [
         { provide: DataSourcesService, useValue: data },
@@ -138,10 +145,12 @@ describe('AuthService', () => {
         { provide: DataSourcesService, useValue: data },
         { provide: SecureStorageService, useValue: storage },
         { provide: ModalController, useValue: { getTop: async () => ({ dismiss: async () => false }) } },
-        ...[ActionSheetController, LoadingController, PickerController, PopoverController, ToastController].map((t) => ({
-          provide: t,
-          useValue: overlays(0),
-        })),
+        ...[ActionSheetController, LoadingController, PickerController, PopoverController, ToastController].map(
+          (t) => ({
+            provide: t,
+            useValue: overlays(0),
+          }),
+        ),
       ],
     });
     await expect(lastValueFrom(TestBed.inject(AuthService).signOut())).resolves.toBeUndefined();
@@ -154,7 +163,7 @@ describe('AuthService', () => {
       data.replies[51] = { ...profile(), flexfields: { ...profile().flexfields, NAME: 'From backend' } };
     });
 
-    it('sends the held profile with the form\'s changes to 53, then reads 51 for the returned user name', async () => {
+    it("sends the held profile with the form's changes to 53, then reads 51 for the returned user name", async () => {
       const reply = await lastValueFrom(auth.editProfile({ city: 4, fullName: 'Khalid Saad', mobile: '0559876543' }));
       const [update, read] = data.calls;
       expect(update.dataSource).toBe(53);
@@ -177,9 +186,9 @@ describe('AuthService', () => {
 
     it('leaves the held profile as it was when the update fails', async () => {
       data.replies[53] = new ApiError('not saved');
-      await expect(lastValueFrom(auth.editProfile({ city: 4, fullName: 'Khalid Saad', mobile: '1' }))).rejects.toBeInstanceOf(
-        ApiError,
-      );
+      await expect(
+        lastValueFrom(auth.editProfile({ city: 4, fullName: 'Khalid Saad', mobile: '1' })),
+      ).rejects.toBeInstanceOf(ApiError);
       expect(auth.userProfile).toEqual(profile());
       expect(JSON.parse(localStorage.getItem('userProfile')!)).toEqual(profile());
     });
@@ -191,7 +200,16 @@ describe('AuthService', () => {
       await lastValueFrom(auth.changePassword({ newPassword: 'New@2026', oldPassword: 'Orin@2026' }));
       expect(data.calls.map((c) => [c.dataSource, c.payload])).toEqual([
         [70, { USERNAME: 'agent01', CRG_COM_ID: '1', LangId: 2 }],
-        [71, { USERNAME: 'agent01', PASSWORD: 'New@2026', OLD_PASSWORD: 'Orin@2026', CRG_COM_ID: '1', MODIFIED_BY: 'Admin' }],
+        [
+          71,
+          {
+            USERNAME: 'agent01',
+            PASSWORD: 'New@2026',
+            OLD_PASSWORD: 'Orin@2026',
+            CRG_COM_ID: '1',
+            MODIFIED_BY: 'Admin',
+          },
+        ],
       ]);
     });
 

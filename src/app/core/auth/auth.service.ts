@@ -81,7 +81,9 @@ export class AuthService {
     const claims = decodeClaims(reply.token);
     this.tokenService.userSubject.next(claims);
     this.tokenService.token = reply.token;
-    this.storage.set(ACCESS_TOKEN_KEY, reply.token).catch(() => console.warn('Could not keep the sign-in for the next start.'));
+    this.storage
+      .set(ACCESS_TOKEN_KEY, reply.token)
+      .catch(() => console.warn('Could not keep the sign-in for the next start.'));
   }
 
   setProfile(profile: UserProfile): void {
@@ -123,7 +125,7 @@ export class AuthService {
     });
   }
 
-  forgotPassword(username: string): Observable<any> {
+  forgotPassword(username: string): Observable<unknown> {
     this.usernameForgot = username;
     return this.dataSourcesService.invokerDataSource(FORGOT_PASSWORD_DATA_SOURCE, {
       USERNAME: username,
@@ -132,7 +134,7 @@ export class AuthService {
     });
   }
 
-  changePassword(form: { newPassword: string; oldPassword: string }): Observable<any> {
+  changePassword(form: { newPassword: string; oldPassword: string }): Observable<unknown> {
     return this.dataSourcesService.invokerDataSource(CHANGE_PASSWORD_DATA_SOURCE, {
       USERNAME: this.usernameForgot,
       PASSWORD: form.newPassword,

@@ -19,7 +19,11 @@ describe('EncryptionService', () => {
     ['the backend key is missing', { backendPublicKey: null }, false],
     ['the auth id decrypts to ""', { AuthIDEncryptedByFrontendPublicKey: emptyId }, false],
     ['the pointer id decrypts to ""', { pointerIdEncryptedByFrontendPublicKeyBase64: emptyId }, false],
-    ['the pointer id is not a ciphertext of the device key', { pointerIdEncryptedByFrontendPublicKeyBase64: 'AAAA' }, false],
+    [
+      'the pointer id is not a ciphertext of the device key',
+      { pointerIdEncryptedByFrontendPublicKeyBase64: 'AAAA' },
+      false,
+    ],
   ])('isHandshaked when %s: %s', async (_name, change, expected) => {
     const values = { ...stored, ...change } as Record<string, string | null>;
     const h = setUpPipelines({
@@ -67,7 +71,10 @@ describe('EncryptionService', () => {
     const h = setUpPipelines();
     h.tokens.invokerToken = 'invoker-1';
     const done = firstValueFrom(TestBed.inject(EncryptionService).handShaking());
-    (await nextRequest(h.http, 'Account/HandShake')).flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    (await nextRequest(h.http, 'Account/HandShake')).flush(
+      { message: 'no' },
+      { status: 401, statusText: 'Unauthorized' },
+    );
     await expect(done).rejects.toThrow(HANDSHAKE_NO_REPLY);
     expect(h.navigations).toEqual(['/auth/login']);
   });

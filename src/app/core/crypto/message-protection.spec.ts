@@ -41,9 +41,11 @@ describe('signature of a text', () => {
   it.each(vectors.signatures.map((v) => [v.name, v] as const))('%s', (_name, v) => {
     expect(signText(v.text, authId)).toBe(v.signature);
     // Independent check of the hashed bytes.
-    expect(createHash('sha256').update(Buffer.from(v.utf8Hex + Buffer.from(authId).toString('hex'), 'hex')).digest('hex')).toBe(
-      v.signature,
-    );
+    expect(
+      createHash('sha256')
+        .update(Buffer.from(v.utf8Hex + Buffer.from(authId).toString('hex'), 'hex'))
+        .digest('hex'),
+    ).toBe(v.signature);
   });
 
   it('signs the compact JSON of a request body', () => {

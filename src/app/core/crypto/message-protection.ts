@@ -1,12 +1,6 @@
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { sha256Hex } from './hash';
-import {
-  HANDSHAKE_SIGNATURE_ERROR,
-  HandshakeContent,
-  REPLY_SIGNATURE_ERROR,
-  SignedBody,
-  isRecord,
-} from './reply-body';
+import { HANDSHAKE_SIGNATURE_ERROR, HandshakeContent, REPLY_SIGNATURE_ERROR, SignedBody, isRecord } from './reply-body';
 import { decryptPieceTexts } from './piece-work';
 import { RsaPrivateKey, RsaPublicKey, rsaDecryptPkcs1, rsaEncryptPkcs1 } from './rsa';
 

@@ -65,7 +65,13 @@ describe('PieceDecryptionPool', () => {
   it.each([
     ['no workers exist', null, 4],
     ['only one core is spare', () => fakeWorker([]), 1],
-    ['a worker cannot be started', () => { throw new Error('no workers here'); }, 4],
+    [
+      'a worker cannot be started',
+      () => {
+        throw new Error('no workers here');
+      },
+      4,
+    ],
   ])('decrypts in the page when %s', async (_name, create, size) => {
     const pool = new PieceDecryptionPool(create as (() => PieceWorker) | null, size);
     expect(await pool.decrypt(key, pieces)).toEqual(texts);

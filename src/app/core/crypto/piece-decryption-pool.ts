@@ -98,10 +98,12 @@ export class PieceDecryptionPool {
         this.broken = true;
         reject(new Error('A piece decryption worker did not answer.'));
       }, this.jobLimitMs);
-      const settle = <T>(finish: (value: T) => void) => (value: T) => {
-        clearTimeout(timer);
-        finish(value);
-      };
+      const settle =
+        <T>(finish: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          finish(value);
+        };
       this.pending.set(job.id, { worker, resolve: settle(resolve), reject: settle(reject) });
       worker.postMessage(job);
     });

@@ -87,7 +87,11 @@ describe('RSA key forms', () => {
     const forms = await generateDeviceKeyPair().finally(() => vi.unstubAllGlobals());
     expect(generateKey).toHaveBeenCalledTimes(withoutWebCrypto ? 0 : 1);
     generateKey.mockRestore();
-    const pemBody = (pem: string) => pem.split('\n').filter((l) => l && !l.startsWith('-----')).join('');
+    const pemBody = (pem: string) =>
+      pem
+        .split('\n')
+        .filter((l) => l && !l.startsWith('-----'))
+        .join('');
     for (const [pem, marker, base64] of [
       [forms.privatePem, 'RSA PRIVATE KEY', forms.privateBase64],
       [forms.publicPem, 'PUBLIC KEY', forms.publicBase64],

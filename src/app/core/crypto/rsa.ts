@@ -109,7 +109,7 @@ export function rsaDecryptPkcs1(key: RsaPrivateKey, ciphertext: Uint8Array): Uin
 /** Left-to-right binary exponentiation; used for public exponents and blinding, which are not secret. */
 export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
   let result = 1n;
-  let b = base % modulus;
+  const b = base % modulus;
   for (const bit of exponent.toString(2)) {
     result = (result * result) % modulus;
     if (bit === '1') result = (result * b) % modulus;

@@ -40,7 +40,7 @@ describe('DataSourcesService.invokerDataSource', () => {
     expect(http.expectOne(() => true).request.body.language).toBe(sent);
   });
 
-  it('sets the language on the caller\'s own object, last, at the call', () => {
+  it("sets the language on the caller's own object, last, at the call", () => {
     localStorage.setItem('lang', 'en');
     const profile: Record<string, unknown> = { flexfields: {}, id: 'M1' };
     const result = service.invokerDataSource(53, profile);

@@ -14,9 +14,10 @@ export class DataSourcesService {
   private readonly http = inject(HttpClient);
 
   /** Sent when the result is listened to; abandoned when the listener lets go first. */
-  invokerDataSource<T = any>(dataSource: number, payload: Record<string, any>): Observable<T> {
+  invokerDataSource<T = unknown>(dataSource: number, payload: object): Observable<T> {
     // Set on the caller's own object: a language the caller chose (a customer's) is kept.
-    if (!payload['language']) payload['language'] = localStorage.getItem(LANG_STORAGE_KEY);
+    const body = payload as Record<string, unknown>;
+    if (!body['language']) body['language'] = localStorage.getItem(LANG_STORAGE_KEY);
     return this.http.post<T>(`${environment.apiUrl}/ApiInvoker/Invoke/${dataSource}`, payload);
   }
 }

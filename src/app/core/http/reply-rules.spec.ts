@@ -47,7 +47,11 @@ describe('date-time texts of a reply', () => {
 
 describe('error value of a backend message', () => {
   it.each([
-    ['an object between braces', 'Login failed: {"errorMessage":"Invalid","code":"AUTH_01"}', { errorMessage: 'Invalid', code: 'AUTH_01' }],
+    [
+      'an object between braces',
+      'Login failed: {"errorMessage":"Invalid","code":"AUTH_01"}',
+      { errorMessage: 'Invalid', code: 'AUTH_01' },
+    ],
     ['from the first opening to the last closing brace', 'x {"a":{"b":1}} tail }', 'x {"a":{"b":1}} tail }'],
     ['nested objects', 'E: {"a":{"b":1}}', { a: { b: 1 } }],
     ['no braces', 'Plate not found', 'Plate not found'],

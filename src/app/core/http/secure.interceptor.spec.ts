@@ -6,7 +6,16 @@ import { EncryptionService } from '../crypto/encryption.service';
 import { ApiError } from './api-error';
 import { HANDSHAKE_ABANDONED } from './secure.interceptor';
 import { ProtocolPeer } from './testing/protocol-peer';
-import { API, Harness, invokerUrl, listen, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
+import {
+  API,
+  Harness,
+  invokerUrl,
+  listen,
+  nextRequest,
+  nextRequests,
+  settle,
+  setUpPipelines,
+} from './testing/pipeline-harness';
 
 const REPLY_ERROR = vectors.conventions.errors.replySignature;
 const HANDSHAKE_ERROR = vectors.conventions.errors.handshakeSignature;
@@ -88,13 +97,24 @@ describe('SecureInterceptor', () => {
     });
 
     it.each([
-      ['a changed signature', (body: any) => ({ ...body, signature: body.signature.replace(/.$/, (c: string) => (c === '0' ? '1' : '0')) })],
+      [
+        'a changed signature',
+        (body: any) => ({ ...body, signature: body.signature.replace(/.$/, (c: string) => (c === '0' ? '1' : '0')) }),
+      ],
       ['a signature in uppercase', (body: any) => ({ ...body, signature: body.signature.toUpperCase() })],
-      ['pieces in reverse order', (body: any) => ({ ...body, content: JSON.stringify(JSON.stringify(JSON.parse(JSON.parse(body.content)).reverse())) })],
+      [
+        'pieces in reverse order',
+        (body: any) => ({
+          ...body,
+          content: JSON.stringify(JSON.stringify(JSON.parse(JSON.parse(body.content)).reverse())),
+        }),
+      ],
     ])('rejects a reply with %s, and nothing of it reaches the caller', async (_name, tamper) => {
       start();
       const seen = listen(h.client.post(invokerUrl(40), {}));
-      (await nextRequest(h.http, invokerUrl(40))).flush(tamper(h.peer.encryptedReply({ orders: ['a', 'b', 'c'], note: 'x'.repeat(200) })));
+      (await nextRequest(h.http, invokerUrl(40))).flush(
+        tamper(h.peer.encryptedReply({ orders: ['a', 'b', 'c'], note: 'x'.repeat(200) })),
+      );
       await settle(50);
       expect(seen.values).toEqual([]);
       expect(messageOf(seen.error)).toBe(REPLY_ERROR);
@@ -177,7 +197,10 @@ describe('SecureInterceptor', () => {
       start(null);
       const first = listen(h.client.post(invokerUrl(10), {}));
       const waiting = listen(h.client.post(invokerUrl(11), {}));
-      (await nextRequest(h.http, 'Account/HandShake')).flush({ message: 'handshake down' }, { status: 503, statusText: 'Down' });
+      (await nextRequest(h.http, 'Account/HandShake')).flush(
+        { message: 'handshake down' },
+        { status: 503, statusText: 'Down' },
+      );
       await settle();
       expect((first.error as ApiError).error).toBe('handshake down');
       expect(waiting.error).toBe(first.error);
@@ -218,7 +241,10 @@ describe('SecureInterceptor', () => {
     it('runs one new handshake and resends once; a 412 on the resend reaches the caller', async () => {
       start();
       const seen = listen(h.client.post(invokerUrl(10), { n: 1 }));
-      (await nextRequest(h.http, invokerUrl(10))).flush({ message: 'keys unknown' }, { status: 412, statusText: 'Precondition Failed' });
+      (await nextRequest(h.http, invokerUrl(10))).flush(
+        { message: 'keys unknown' },
+        { status: 412, statusText: 'Precondition Failed' },
+      );
       const handshake = await nextRequest(h.http, 'Account/HandShake');
       handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
       const resend = await nextRequest(h.http, invokerUrl(10));
@@ -250,7 +276,10 @@ describe('SecureInterceptor', () => {
       const seen = listen(h.client.post(invokerUrl(10), {}));
       const handshake = await nextRequest(h.http, 'Account/HandShake');
       handshake.flush(h.peer.handshakeReply(handshake));
-      (await nextRequest(h.http, invokerUrl(10))).flush({ message: 'refused' }, { status: 412, statusText: 'Precondition Failed' });
+      (await nextRequest(h.http, invokerUrl(10))).flush(
+        { message: 'refused' },
+        { status: 412, statusText: 'Precondition Failed' },
+      );
       await settle();
       expect((seen.error as ApiError).error).toBe('refused');
       expect(h.http.match(() => true)).toEqual([]);

@@ -1,6 +1,26 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AsyncSubject, MonoTypeOperatorFunction, Observable, catchError, concatMap, defer, finalize, from, of, switchMap, tap, throwError } from 'rxjs';
+import {
+  AsyncSubject,
+  MonoTypeOperatorFunction,
+  Observable,
+  catchError,
+  concatMap,
+  defer,
+  finalize,
+  from,
+  of,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { EncryptionService } from '../crypto/encryption.service';
 import { SignedBody, isRecord } from '../crypto/reply-body';
@@ -9,9 +29,7 @@ import { REQUEST_TIME_LIMIT_MS, answerWithin } from './time-limit';
 export const HANDSHAKE_ABANDONED = 'The key exchange with the server was abandoned before it finished.';
 
 type KeyState =
-  | { kind: 'ready' }
-  | { kind: 'wait'; release: AsyncSubject<true> }
-  | { kind: 'own'; release: AsyncSubject<true> };
+  { kind: 'ready' } | { kind: 'wait'; release: AsyncSubject<true> } | { kind: 'own'; release: AsyncSubject<true> };
 
 /**
  * Secure pipeline, the second of the two, next to the network.

@@ -4,7 +4,16 @@ import { TestBed } from '@angular/core/testing';
 import { createUserToken } from '../tokens/token.service.mock';
 import { ApiError } from './api-error';
 import { ProtocolPeer } from './testing/protocol-peer';
-import { API, Harness, invokerUrl, listen, nextRequest, nextRequests, settle, setUpPipelines } from './testing/pipeline-harness';
+import {
+  API,
+  Harness,
+  invokerUrl,
+  listen,
+  nextRequest,
+  nextRequests,
+  settle,
+  setUpPipelines,
+} from './testing/pipeline-harness';
 import { RENEWAL_ABANDONED, RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from './token.interceptor';
 
 // A finished handshake with the harness peer, so that requests go out at once.
@@ -227,7 +236,9 @@ describe('TokenInterceptor', () => {
       start();
       const seen = listen(h.client.post(invokerUrl(10), {}));
       (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
-      (await nextRequest(h.http, '/token/refresh')).flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: null }));
+      (await nextRequest(h.http, '/token/refresh')).flush(
+        h.peer.signedReply({ token: 'invoker-2', refreshToken: null }),
+      );
       (await nextRequest(h.http, invokerUrl(10))).flush({ message: 'x' }, { status: 401, statusText: 'No' });
       await settle();
       expect(seen.error).toBeInstanceOf(HttpErrorResponse);
@@ -242,7 +253,10 @@ describe('TokenInterceptor', () => {
       const second = listen(h.client.post(invokerUrl(11), {}));
       (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
       (await nextRequest(h.http, invokerUrl(11))).error(new ProgressEvent('error'), noAnswer);
-      (await nextRequest(h.http, '/token/refresh')).flush({ message: 'refresh refused' }, { status: 400, statusText: 'Bad' });
+      (await nextRequest(h.http, '/token/refresh')).flush(
+        { message: 'refresh refused' },
+        { status: 400, statusText: 'Bad' },
+      );
       await settle();
       expect((first.error as ApiError).error).toBe('refresh refused');
       expect(second.error).toBe(first.error);

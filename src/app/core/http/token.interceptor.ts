@@ -139,7 +139,11 @@ export class TokenInterceptor implements HttpInterceptor {
 
   private async showSessionExpired(): Promise<void> {
     try {
-      const toast = await this.toastController.create({ message: SESSION_EXPIRED_TEXT, duration: 2000, position: 'bottom' });
+      const toast = await this.toastController.create({
+        message: SESSION_EXPIRED_TEXT,
+        duration: 2000,
+        position: 'bottom',
+      });
       await toast.present();
     } catch {
       // the notice is a courtesy; the sign-out has happened

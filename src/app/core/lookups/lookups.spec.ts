@@ -15,18 +15,32 @@ function setUp() {
 
 describe('look-up services', () => {
   it.each([
-    ['getAllCountries', () => TestBed.inject(CoreService).getAllCountries(), 9,
-      '{"CAM_DOM_ID":104123,"CAM_APP_ID":406,"IsOld":false}'],
-    ['getAllCities', () => TestBed.inject(CoreService).getAllCities('sa'), 87,
-      '{"CRG_CNT_CODE":"sa","CITY_TYPE":1}'],
-    ['CheckAvailableAppointment',
-      () => TestBed.inject(ThirdPartyIntegrationService).CheckAvailableAppointment('2026-03-02', '2026-03-04', 'RRRD2929', 2, 'Jeddah'),
+    [
+      'getAllCountries',
+      () => TestBed.inject(CoreService).getAllCountries(),
+      9,
+      '{"CAM_DOM_ID":104123,"CAM_APP_ID":406,"IsOld":false}',
+    ],
+    ['getAllCities', () => TestBed.inject(CoreService).getAllCities('sa'), 87, '{"CRG_CNT_CODE":"sa","CITY_TYPE":1}'],
+    [
+      'CheckAvailableAppointment',
+      () =>
+        TestBed.inject(ThirdPartyIntegrationService).CheckAvailableAppointment(
+          '2026-03-02',
+          '2026-03-04',
+          'RRRD2929',
+          2,
+          'Jeddah',
+        ),
       11,
-      '{"PlateId":"RRRD2929","StartDate":"2026-03-02","EndDate":"2026-03-04","Provider":2,"Operation":"AvailableSlot_CrtUser","cityName":"Jeddah"}'],
-    ['checkProvider',
+      '{"PlateId":"RRRD2929","StartDate":"2026-03-02","EndDate":"2026-03-04","Provider":2,"Operation":"AvailableSlot_CrtUser","cityName":"Jeddah"}',
+    ],
+    [
+      'checkProvider',
       () => TestBed.inject(ThirdPartyIntegrationService).checkProvider({ PlateId: 'ODB:RRRD2929', Provider: 3 }),
       78,
-      '{"PlateId":"ODB:RRRD2929","Provider":3}'],
+      '{"PlateId":"ODB:RRRD2929","Provider":3}',
+    ],
   ])('%s sends its data source with the backend’s keys, order and types', async (_name, call, dataSource, json) => {
     const dataSources = setUp();
     await firstValueFrom(call() as Observable<unknown>);

@@ -13,7 +13,7 @@ export class TempRegisterUserService {
     this.customerIdTemp.next(workflowId);
   }
 
-  getCustomerIdTemp(): any {
+  getCustomerIdTemp(): unknown {
     return this.customerIdTemp.value;
   }
 }

@@ -27,14 +27,16 @@ export function createAdjustmentsServiceMock(replies: Partial<Record<Operation, 
   const customerInfo = new BehaviorSubject<CustomerInfo | null>(null);
   const plateDomain = new BehaviorSubject<PlateDomain | null>(null);
 
-  const answer = (operation: Operation) => (...args: unknown[]): Observable<any> => {
-    calls.push({ operation, args });
-    const reply = replies[operation];
-    const value = typeof reply === 'function' ? (reply as (...a: unknown[]) => unknown)(...args) : reply;
-    if (value instanceof ApiError) return throwError(() => value);
-    if (value instanceof Observable) return value;
-    return of(value);
-  };
+  const answer =
+    (operation: Operation) =>
+    (...args: unknown[]): Observable<any> => {
+      calls.push({ operation, args });
+      const reply = replies[operation];
+      const value = typeof reply === 'function' ? (reply as (...a: unknown[]) => unknown)(...args) : reply;
+      if (value instanceof ApiError) return throwError(() => value);
+      if (value instanceof Observable) return value;
+      return of(value);
+    };
 
   const mock = {
     calls,

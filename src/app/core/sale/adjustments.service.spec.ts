@@ -31,18 +31,37 @@ describe('AdjustmentsService', () => {
   describe('payloads', () => {
     // Keys in the order the backend sees them, and JSON types through the serialised text.
     it.each([
-      ['CustomerVerifcationCode', (s: AdjustmentsService) => s.CustomerVerifcationCode(5001, '1234'), 21,
-        '{"workflowInstanceId":5001,"verificationCode":"1234"}'],
-      ['resendOTP', (s: AdjustmentsService) => s.resendOTP(5001), 24,
-        '{"WorkflowInstanceId":5001,"eventCode":"absotpv2"}'],
-      ['WorkflowOrderManagements', (s: AdjustmentsService) => s.WorkflowOrderManagements(40001), 40,
-        '{"instanceId":40001,"page":1,"pageSize":100,"isMobile":true}'],
-      ['customerInfoByIdNumber', (s: AdjustmentsService) => s.customerInfoByIdNumber('1012345678'), 68,
-        '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"1012345678"}'],
-      ['customerInfoByHeaderId', (s: AdjustmentsService) => s.customerInfoByHeaderId(88), 69,
-        '{"headerId":88}'],
-      ['CheckFeasibilityFtth', (s: AdjustmentsService) => s.CheckFeasibilityFtth('ODB:RRRD2929', dawiyat), 10,
-        '{"PlateNo":"ODB:RRRD2929","provider":3}'],
+      [
+        'CustomerVerifcationCode',
+        (s: AdjustmentsService) => s.CustomerVerifcationCode(5001, '1234'),
+        21,
+        '{"workflowInstanceId":5001,"verificationCode":"1234"}',
+      ],
+      [
+        'resendOTP',
+        (s: AdjustmentsService) => s.resendOTP(5001),
+        24,
+        '{"WorkflowInstanceId":5001,"eventCode":"absotpv2"}',
+      ],
+      [
+        'WorkflowOrderManagements',
+        (s: AdjustmentsService) => s.WorkflowOrderManagements(40001),
+        40,
+        '{"instanceId":40001,"page":1,"pageSize":100,"isMobile":true}',
+      ],
+      [
+        'customerInfoByIdNumber',
+        (s: AdjustmentsService) => s.customerInfoByIdNumber('1012345678'),
+        68,
+        '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"1012345678"}',
+      ],
+      ['customerInfoByHeaderId', (s: AdjustmentsService) => s.customerInfoByHeaderId(88), 69, '{"headerId":88}'],
+      [
+        'CheckFeasibilityFtth',
+        (s: AdjustmentsService) => s.CheckFeasibilityFtth('ODB:RRRD2929', dawiyat),
+        10,
+        '{"PlateNo":"ODB:RRRD2929","provider":3}',
+      ],
     ])('%s sends its data source with the backend’s keys, order and types', async (_name, call, dataSource, json) => {
       const { service, dataSources } = setUp({ 10: { workflowInstanceId: 1, contractId: 2 } });
       await lastValueFrom(call(service) as Observable<unknown>, { defaultValue: undefined });
@@ -56,7 +75,10 @@ describe('AdjustmentsService', () => {
       const customer = { customerFirstName: 'Sara', language: 'ar' } as unknown as CustomerInfo;
       await firstValueFrom(service.checkCustomerInfo(customer));
       await firstValueFrom(service.createFtthCustomer(customer));
-      expect(dataSources.calls.map((c) => [c.dataSource, c.payload])).toEqual([[84, customer], [13, customer]]);
+      expect(dataSources.calls.map((c) => [c.dataSource, c.payload])).toEqual([
+        [84, customer],
+        [13, customer],
+      ]);
       expect(dataSources.calls[1].payload).toBe(customer);
     });
   });
@@ -65,7 +87,11 @@ describe('AdjustmentsService', () => {
     it.each([
       ['keeps the city the backend names', { workflowInstanceId: 7001, city: 'Jeddah', contractId: 9001 }, 'Jeddah'],
       ['falls back to Riyadh when the reply has no city', { workflowInstanceId: 7001, contractId: 9001 }, 'Riyadh'],
-      ['falls back to Riyadh when the city is empty', { workflowInstanceId: 7001, city: '', contractId: 9001 }, 'Riyadh'],
+      [
+        'falls back to Riyadh when the city is empty',
+        { workflowInstanceId: 7001, city: '', contractId: 9001 },
+        'Riyadh',
+      ],
     ])('%s', async (_case, reply, city) => {
       const { service } = setUp({ 10: reply });
       const seen = await firstValueFrom(service.CheckFeasibilityFtth('ODB:RRRD2929', dawiyat));

@@ -77,22 +77,22 @@ export class AdjustmentsService {
       );
   }
 
-  SubmitFtthAppointment(booking: FtthAppointment): Observable<any> {
+  SubmitFtthAppointment(booking: FtthAppointment): Observable<unknown> {
     if (this.customerId !== null && this.customerId !== undefined) {
       booking.customerId = this.customerId;
     }
     return this.dataSourcesService.invokerDataSource(12, booking);
   }
 
-  createFtthCustomer(customer: CustomerInfo): Observable<any> {
+  createFtthCustomer(customer: CustomerInfo): Observable<unknown> {
     return this.dataSourcesService.invokerDataSource(13, customer);
   }
 
-  CustomerVerifcationCode(workflowInstanceId: number, verificationCode: string): Observable<any> {
+  CustomerVerifcationCode(workflowInstanceId: number, verificationCode: string): Observable<unknown> {
     return this.dataSourcesService.invokerDataSource(21, { workflowInstanceId, verificationCode });
   }
 
-  resendOTP(workflowInstanceId: number): Observable<any> {
+  resendOTP(workflowInstanceId: number): Observable<unknown> {
     return this.dataSourcesService.invokerDataSource(24, {
       WorkflowInstanceId: workflowInstanceId,
       eventCode: 'absotpv2',
@@ -122,7 +122,7 @@ export class AdjustmentsService {
     return this.dataSourcesService.invokerDataSource(69, { headerId });
   }
 
-  checkCustomerInfo(customer: CustomerInfo): Observable<any> {
+  checkCustomerInfo(customer: CustomerInfo): Observable<unknown> {
     return this.dataSourcesService.invokerDataSource(84, customer);
   }
 

@@ -23,17 +23,39 @@ describe('sale and look-up requests on the wire', () => {
   });
 
   it.each([
-    ['countries', () => TestBed.inject(CoreService).getAllCountries(), 9,
-      '{"CAM_DOM_ID":104123,"CAM_APP_ID":406,"IsOld":false,"language":"ar"}'],
-    ['cities', () => TestBed.inject(CoreService).getAllCities('sa'), 87,
-      '{"CRG_CNT_CODE":"sa","CITY_TYPE":1,"language":"ar"}'],
-    ['customer look-up', () => TestBed.inject(AdjustmentsService).customerInfoByIdNumber('2098765432'), 68,
-      '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"2098765432","language":"ar"}'],
-    ['customer check', () => TestBed.inject(AdjustmentsService).checkCustomerInfo({ email: 'sara@example.sa', language: 'en' } as unknown as CustomerInfo), 84,
-      '{"email":"sara@example.sa","language":"en"}'],
+    [
+      'countries',
+      () => TestBed.inject(CoreService).getAllCountries(),
+      9,
+      '{"CAM_DOM_ID":104123,"CAM_APP_ID":406,"IsOld":false,"language":"ar"}',
+    ],
+    [
+      'cities',
+      () => TestBed.inject(CoreService).getAllCities('sa'),
+      87,
+      '{"CRG_CNT_CODE":"sa","CITY_TYPE":1,"language":"ar"}',
+    ],
+    [
+      'customer look-up',
+      () => TestBed.inject(AdjustmentsService).customerInfoByIdNumber('2098765432'),
+      68,
+      '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"2098765432","language":"ar"}',
+    ],
+    [
+      'customer check',
+      () =>
+        TestBed.inject(AdjustmentsService).checkCustomerInfo({
+          email: 'sara@example.sa',
+          language: 'en',
+        } as unknown as CustomerInfo),
+      84,
+      '{"email":"sara@example.sa","language":"en"}',
+    ],
   ])('%s', (_name, call, dataSource, json) => {
     (call() as Observable<unknown>).subscribe();
-    const request = TestBed.inject(HttpTestingController).expectOne(`${environment.apiUrl}/ApiInvoker/Invoke/${dataSource}`);
+    const request = TestBed.inject(HttpTestingController).expectOne(
+      `${environment.apiUrl}/ApiInvoker/Invoke/${dataSource}`,
+    );
     expect(request.request.method).toBe('POST');
     expect(JSON.stringify(request.request.body)).toBe(json);
     request.flush([]);

@@ -57,7 +57,7 @@ export interface FeasibilityReply {
 }
 
 /** A paged list reply of the backend (data sources 40, 68, 69). */
-export interface CollectionReply<T = Record<string, any>> {
+export interface CollectionReply<T = Record<string, unknown>> {
   collection: T[];
   [member: string]: unknown;
 }

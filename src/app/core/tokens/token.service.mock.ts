@@ -15,7 +15,10 @@ export function createTokenServiceMock(init: { claims?: UserClaims | null; profi
     userProfileSubject,
     userProfile$: userProfileSubject.asObservable(),
     get user$(): Observable<UserClaims> {
-      return userSubject.pipe(take(1), filter((c): c is UserClaims => c !== null));
+      return userSubject.pipe(
+        take(1),
+        filter((c): c is UserClaims => c !== null),
+      );
     },
     loadInvokerToken: async () => true,
     loadGuestToken: async () => true,

@@ -99,7 +99,12 @@ describe('start-up step', () => {
 
   it.each([
     ['a user token whose claims cannot be decoded', { 'access-token': 'not-a-token' }, null, null],
-    ['a profile text that is not JSON', { 'access-token': createUserToken({ Username: 'a', exp: inSeconds(60) }) }, '{oops', 'a'],
+    [
+      'a profile text that is not JSON',
+      { 'access-token': createUserToken({ Username: 'a', exp: inSeconds(60) }) },
+      '{oops',
+      'a',
+    ],
   ])('resolves false on %s, leaving what was read before it', async (_name, stored, profile, username) => {
     const h = setUpPipelines({ stored: { 'invoker-token': 'i', 'guest-token': 'g', ...stored } });
     if (profile) localStorage.setItem('userProfile', profile);

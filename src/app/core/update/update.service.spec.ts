@@ -106,7 +106,10 @@ describe('UpdateService', () => {
   it('opens the store listing on Android', async () => {
     const { service, nativeMarket } = setUp({ android: true });
     await service.openAppStoreEntry();
-    expect(nativeMarket.openStoreListing).toHaveBeenCalledWith({ appId: environment.store.androidAppId, country: 'SA' });
+    expect(nativeMarket.openStoreListing).toHaveBeenCalledWith({
+      appId: environment.store.androidAppId,
+      country: 'SA',
+    });
   });
 
   it('fails without an alert when the settings request fails, leaving the version empty', async () => {

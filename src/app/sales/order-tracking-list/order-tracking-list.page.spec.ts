@@ -40,7 +40,9 @@ async function openList(state?: Record<string, unknown>) {
   const cards = () =>
     Array.from(page.querySelectorAll('ion-card')).map((card) =>
       Array.from(card.querySelectorAll('.row')).map((row) =>
-        Array.from(row.querySelectorAll('span'), (span) => span.textContent!.replace(/\s+/g, ' ').trim()).join(' ').trim(),
+        Array.from(row.querySelectorAll('span'), (span) => span.textContent!.replace(/\s+/g, ' ').trim())
+          .join(' ')
+          .trim(),
       ),
     );
   return { harness, page, cards };

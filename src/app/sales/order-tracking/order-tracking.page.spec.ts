@@ -29,7 +29,9 @@ function setUp(reply: unknown) {
       { provide: LoadingService, useValue: loading.service },
       {
         provide: ErrorAlertService,
-        useValue: { showError: async (key: string, failure: unknown) => void events.push(`error alert ${key}`, failure as string) },
+        useValue: {
+          showError: async (key: string, failure: unknown) => void events.push(`error alert ${key}`, failure as string),
+        },
       },
       {
         provide: AlertController,
@@ -82,10 +84,7 @@ describe('OrderTrackingPage', () => {
     await settle();
     expect(adjustments.calls).toEqual([{ operation: 'WorkflowOrderManagements', args: [40012] }]);
     expect(overlayOpenedAndClosed()).toBe(true);
-    expect(events).toEqual([
-      'open /order-tracking-list',
-      { state: { customerData: orders } },
-    ]);
+    expect(events).toEqual(['open /order-tracking-list', { state: { customerData: orders } }]);
     expect(fixture.componentInstance.accountForm.value.accountId).toBe('40012');
   });
 

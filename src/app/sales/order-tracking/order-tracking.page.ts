@@ -67,7 +67,7 @@ export class OrderTrackingPage implements OnDestroy {
     this.apiSubscription = undefined;
   }
 
-  /** The field holds ASCII digits (see `enNumField`); a whole number goes out as a JSON number. */
+  /** The field holds ASCII digits (see `appEnNumField`); a whole number goes out as a JSON number. */
   private orderNumber(): string | number | null {
     const value = this.accountForm.controls.accountId.value;
     return typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;

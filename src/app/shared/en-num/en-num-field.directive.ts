@@ -8,7 +8,7 @@ import { EnNumPipe } from './en-num.pipe';
  * On a number field: shows its value through `enNum` and keeps the converted text as the form
  * value, so what a screen sends carries ASCII digits whatever the phone's keyboard typed.
  */
-@Directive({ selector: '[enNumField]', standalone: false, providers: [EnNumPipe] })
+@Directive({ selector: '[appEnNumField]', standalone: false, providers: [EnNumPipe] })
 export class EnNumFieldDirective implements OnInit {
   private readonly control = inject(NgControl);
   private readonly enNum = inject(EnNumPipe);

@@ -22,7 +22,7 @@ describe('enNum', () => {
 
   @Component({
     imports: [ReactiveFormsModule, EnNumModule],
-    template: `<input [formControl]="field" enNumField />`,
+    template: `<input [formControl]="field" appEnNumField />`,
   })
   class NumberFieldHost {
     field = new FormControl<string | number | null>(null);

@@ -34,8 +34,16 @@ function setUp() {
 
 describe('failureDetail', () => {
   it.each([
-    ['the record’s errorMessage over its message', new ApiError({ errorMessage: 'Plate not found', message: 'Bad' }), 'Plate not found'],
-    ['the record’s message when errorMessage is empty', new ApiError({ errorMessage: '', message: 'Bad request' }), 'Bad request'],
+    [
+      'the record’s errorMessage over its message',
+      new ApiError({ errorMessage: 'Plate not found', message: 'Bad' }),
+      'Plate not found',
+    ],
+    [
+      'the record’s message when errorMessage is empty',
+      new ApiError({ errorMessage: '', message: 'Bad request' }),
+      'Bad request',
+    ],
     ['the record’s message when errorMessage is absent', new ApiError({ message: 'Bad request' }), 'Bad request'],
     ['a plain backend text as it is', new ApiError('Service unavailable'), 'Service unavailable'],
     ['the failure’s own message without an error member', new Error('Signature mismatch'), 'Signature mismatch'],
@@ -75,8 +83,15 @@ describe('ErrorAlertService', () => {
 
   it('takes the sign-in and wireless variants through its options', async () => {
     const { errors, alerts } = setUp();
-    await errors.showError('', new Error('x'), { headerKey: 'LOGIN.INVALID_LOGIN', message: 'Invalid Login', showMoreText: 'Show More' });
-    await errors.showError('AUTH.ERROR.FAIL_TO_GET_CITY', new Error('x'), { headerKey: 'FORM.AUTH_ERROR', cssClass: 'my-custom-class' });
+    await errors.showError('', new Error('x'), {
+      headerKey: 'LOGIN.INVALID_LOGIN',
+      message: 'Invalid Login',
+      showMoreText: 'Show More',
+    });
+    await errors.showError('AUTH.ERROR.FAIL_TO_GET_CITY', new Error('x'), {
+      headerKey: 'FORM.AUTH_ERROR',
+      cssClass: 'my-custom-class',
+    });
 
     expect(alerts[0]).toMatchObject({ header: 't:LOGIN.INVALID_LOGIN', message: 'Invalid Login' });
     expect((alerts[0]['buttons'] as Button[])[2].text).toBe('Show More');

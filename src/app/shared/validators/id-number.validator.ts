@@ -22,8 +22,7 @@ export class IdNumberValidator {
     const raw = form.get('nationalID')?.value;
     const idNumber = raw === null || raw === undefined ? '' : String(raw);
     if (idNumber === rememberedIdNumbers.get(form)) return null;
-    const idType =
-      idNumber[0] === '1' ? NATIONAL_ID_TYPE : idNumber[0] === '2' ? RESIDENCE_PERMIT_TYPE : null;
+    const idType = idNumber[0] === '1' ? NATIONAL_ID_TYPE : idNumber[0] === '2' ? RESIDENCE_PERMIT_TYPE : null;
     if (idType !== null) {
       rememberedIdNumbers.set(form, idNumber);
       form.get('customerIdType')?.setValue(idType);

@@ -106,7 +106,9 @@ describe('shared form rules', () => {
       ['', false],
       [null, false],
     ])('%j passes: %s', (value, passes) => {
-      expect(PhoneNumberValidator.checkPhoneNumber(new FormControl(value))).toEqual(passes ? null : { worngPhone: true });
+      expect(PhoneNumberValidator.checkPhoneNumber(new FormControl(value))).toEqual(
+        passes ? null : { worngPhone: true },
+      );
     });
   });
 });

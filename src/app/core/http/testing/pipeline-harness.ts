@@ -25,16 +25,16 @@ export const API = environment.apiUrl;
 /** Overlay controller stand-in: records what was created and offers no open overlay. */
 export function createOverlayControllerMock() {
   const created: Record<string, unknown>[] = [];
-  return {
+  const controller = {
     created,
     presented: [] as Record<string, unknown>[],
     async create(options: Record<string, unknown>) {
       created.push(options);
-      const self = this;
-      return { present: async () => void self.presented.push(options), dismiss: async () => true };
+      return { present: async () => void controller.presented.push(options), dismiss: async () => true };
     },
     getTop: async () => undefined,
   };
+  return controller;
 }
 
 /**
@@ -108,7 +108,12 @@ export const invokerUrl = (dataSource: number) => `${API}/ApiInvoker/Invoke/${da
 
 /** Records what a caller's result delivers. */
 export function listen<T>(source: Observable<T>) {
-  const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: undefined as unknown as Subscription };
+  const seen = {
+    values: [] as T[],
+    error: undefined as unknown,
+    completed: false,
+    subscription: undefined as unknown as Subscription,
+  };
   seen.subscription = source.subscribe({
     next: (v) => seen.values.push(v),
     error: (e) => (seen.error = e),

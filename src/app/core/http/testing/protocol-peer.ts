@@ -29,7 +29,10 @@ export class ProtocolPeer {
   }
 
   /** Answers a handshake: new ids, encrypted to the device key the request carries. */
-  handshakeReply(req: TestRequest, ids?: { pointerId: string; authId: string }): { content: string; signature: string } {
+  handshakeReply(
+    req: TestRequest,
+    ids?: { pointerId: string; authId: string },
+  ): { content: string; signature: string } {
     const header = req.request.headers.get('handshaking');
     if (!header) throw new Error('handshake without the device key');
     const asn1 = forge.asn1.fromDer(forge.util.decode64(header));
@@ -79,7 +82,11 @@ export class ProtocolPeer {
   }
 
   sign(text: string): string {
-    return forge.md.sha256.create().update(forge.util.encodeUtf8(text + this.authId)).digest().toHex();
+    return forge.md.sha256
+      .create()
+      .update(forge.util.encodeUtf8(text + this.authId))
+      .digest()
+      .toHex();
   }
 
   encryptToDevice(text: string): string {

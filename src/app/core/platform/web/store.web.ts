@@ -8,7 +8,10 @@ export class NativeMarketWeb extends WebPlugin implements NativeMarketPlugin {
   async openStoreListing(options: { appId: string; country?: string }): Promise<void> {
     recordCall('NativeMarket.openStoreListing', options);
     const country = options.country ? `&gl=${encodeURIComponent(options.country)}` : '';
-    window.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(options.appId)}${country}`, '_blank');
+    window.open(
+      `https://play.google.com/store/apps/details?id=${encodeURIComponent(options.appId)}${country}`,
+      '_blank',
+    );
   }
 }
 

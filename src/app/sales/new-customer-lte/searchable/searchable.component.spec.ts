@@ -43,8 +43,8 @@ describe('SearchableComponent', () => {
 
   beforeAll(() => {
     // jsdom has no media queries; the modal asks for one when it presents.
-    window.matchMedia ??= ((query: string) =>
-      ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList);
+    window.matchMedia ??= (query: string) =>
+      ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
   });
 
   beforeEach(async () => {

@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, OnChanges, Output } from '@angular/core
 
 /** One offered record with the picker's own mark; the host's records are never changed. */
 interface PickerEntry {
-  record: Record<string, any>;
+  record: Record<string, unknown>;
   selected: boolean;
 }
 
@@ -19,16 +19,16 @@ interface PickerEntry {
   styleUrls: ['./searchable.component.scss'],
 })
 export class SearchableComponent implements OnChanges {
-  @Input() data: Record<string, any>[] | null | undefined;
+  @Input() data: Record<string, unknown>[] | null | undefined;
   @Input() multiple = false;
   @Input() itemTextField = 'name';
   /** Only the first entry's `VALUE` counts. */
-  @Input() itemValueField: Record<string, any>[] | null | undefined;
+  @Input() itemValueField: Record<string, unknown>[] | null | undefined;
 
-  @Output() readonly selectedChange = new EventEmitter<Record<string, any>[]>(true);
+  @Output() readonly selectedChange = new EventEmitter<Record<string, unknown>[]>(true);
 
   entries: PickerEntry[] = [];
-  selected: Record<string, any>[] = [];
+  selected: Record<string, unknown>[] = [];
   filtered: PickerEntry[] = [];
   isOpen = false;
 
@@ -72,8 +72,8 @@ export class SearchableComponent implements OnChanges {
 
   /** The record's text found along the dotted path of `itemTextField`. */
   textOf(record: unknown): string {
-    let value: any = record;
-    for (const part of (this.itemTextField ?? '').split('.')) value = value?.[part];
+    let value: unknown = record;
+    for (const part of (this.itemTextField ?? '').split('.')) value = (value as Record<string, unknown> | null)?.[part];
     return value === null || value === undefined ? '' : String(value);
   }
 

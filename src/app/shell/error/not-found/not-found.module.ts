@@ -4,9 +4,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/stan
 
 import { NotFoundPage } from './not-found.page';
 
-const routes: Routes = [
-  { path: '', component: NotFoundPage },
-];
+const routes: Routes = [{ path: '', component: NotFoundPage }];
 
 @NgModule({
   declarations: [NotFoundPage],

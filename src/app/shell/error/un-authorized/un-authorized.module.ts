@@ -4,9 +4,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/stan
 
 import { UnauthorizedPage } from './un-authorized.page';
 
-const routes: Routes = [
-  { path: '', component: UnauthorizedPage },
-];
+const routes: Routes = [{ path: '', component: UnauthorizedPage }];
 
 @NgModule({
   declarations: [UnauthorizedPage],

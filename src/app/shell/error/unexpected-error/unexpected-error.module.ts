@@ -4,9 +4,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/stan
 
 import { UnexpectedErrorPage } from './unexpected-error.page';
 
-const routes: Routes = [
-  { path: '', component: UnexpectedErrorPage },
-];
+const routes: Routes = [{ path: '', component: UnexpectedErrorPage }];
 
 @NgModule({
   declarations: [UnexpectedErrorPage],
