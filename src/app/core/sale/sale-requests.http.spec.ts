@@ -6,6 +6,7 @@ import { Observable } from 'rxjs';
 import { environment } from '../config/environment';
 import { CoreService } from '../lookups/core.service';
 import { AdjustmentsService } from './adjustments.service';
+import { PCatService, PREPAID } from './p-cat.service';
 import { CustomerInfo } from './sale.models';
 
 // What the backend receives through the real invoker: the URL, and the JSON text with the app's
@@ -50,6 +51,24 @@ describe('sale and look-up requests on the wire', () => {
         } as unknown as CustomerInfo),
       84,
       '{"email":"sara@example.sa","language":"en"}',
+    ],
+    [
+      'price plans',
+      () => TestBed.inject(PCatService).GetPricePlanApiInfo(PREPAID),
+      4,
+      '{"Status":2,"PageSize":100,"PageNo":1,"PaymentMethod":2,"SearchJson.BusinessLines":48,"SearchJson.Channel":8,"language":"ar"}',
+    ],
+    [
+      'plan prices, the code passed on as it came',
+      () => TestBed.inject(PCatService).GetPricePlanProductPrices('PP-FTTH-100'),
+      7,
+      '{"PricePlanCode":"PP-FTTH-100","PageSize":10,"PageNo":1,"LanguageId":1,"language":"ar"}',
+    ],
+    [
+      'order totals',
+      () => TestBed.inject(PCatService).CalculateTotalPriceByWorkflowInstanceId(40012),
+      77,
+      '{"workflowInstanceId":40012,"language":"ar"}',
     ],
   ])('%s', (_name, call, dataSource, json) => {
     (call() as Observable<unknown>).subscribe();

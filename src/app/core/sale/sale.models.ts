@@ -77,3 +77,26 @@ export interface OrderRecord {
   oloReferenceNumber: unknown;
   [member: string]: unknown;
 }
+
+/** One entry of the price-plan list (data source 4); other members come along unchanged. */
+export interface PricePlan {
+  code: string | number;
+  name: string;
+  name2: string;
+  [member: string]: unknown;
+}
+
+/** A plan with its price reply laid over it (data source 7), one entry of package selection. */
+export interface PricePlanPackage extends PricePlan {
+  subscriptionFeeWithTax: number;
+  pricePlanCode: string | number;
+}
+
+/** The order totals of data source 77, in Saudi riyals. */
+export interface PriceList {
+  totalPrice?: number;
+  totalTaxes?: number;
+  totalDownPayments?: number;
+  totalNetPrice?: number;
+  [member: string]: unknown;
+}

@@ -45,17 +45,30 @@ describe('underOverlay', () => {
     expect(overlay.events).toEqual(['opening', 'closed']);
   });
 
-  it('hands the outcome on at once and closes the overlay as soon as it is up', async () => {
+  it('hands the outcome on only once the overlay is up and closing, in its order', async () => {
     const overlay = slowOverlay();
-    const seen: number[] = [];
+    const seen: string[] = [];
     of(7)
       .pipe(underOverlay(overlay.open))
-      .subscribe((value) => seen.push(value));
-    expect(seen).toEqual([7]);
+      .subscribe({ next: (value) => seen.push(`value ${value}`), complete: () => seen.push('end') });
     await settle();
-    expect(overlay.events).toEqual(['opening']);
+    expect(seen).toEqual([]);
     overlay.present();
     await settle();
+    expect(overlay.events).toEqual(['opening', 'closed']);
+    expect(seen).toEqual(['value 7', 'end']);
+  });
+
+  it('drops an outcome that arrives after the screen let go, and still closes', async () => {
+    const overlay = slowOverlay();
+    const seen: number[] = [];
+    const request = new Subject<number>();
+    const subscription = request.pipe(underOverlay(overlay.open)).subscribe((value) => seen.push(value));
+    request.next(1);
+    subscription.unsubscribe();
+    overlay.present();
+    await settle();
+    expect(seen).toEqual([]);
     expect(overlay.events).toEqual(['opening', 'closed']);
   });
 

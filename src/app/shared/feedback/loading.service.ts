@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { MonoTypeOperatorFunction, Observable, defer, finalize, tap } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable } from 'rxjs';
 
 export interface LoadingOptions {
   translucent?: boolean;
@@ -15,24 +15,29 @@ export interface Dismissible {
 /**
  * Opens an overlay when the request is subscribed and closes it once, whichever way the request
  * ends: a value, a failure, an end without a value (the sign-out after a rejected token), or the
- * screen letting go of it. It closes before the screen reacts to the outcome, so the screen's own
- * alert or navigation starts while the overlay fades out instead of after.
+ * screen letting go of it. The outcome reaches the screen once the overlay has started to close,
+ * so the screen's own alert or navigation runs while the overlay fades out, never under it.
  */
 export function underOverlay<T>(open: () => Promise<Dismissible>): MonoTypeOperatorFunction<T> {
   return (source: Observable<T>) =>
-    defer(() => {
+    new Observable<T>((subscriber) => {
       const overlay = open();
-      let shown: Dismissible | undefined;
-      let closed = false;
-      void overlay.then((it) => (shown = it)).catch(() => undefined);
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        // Dismiss at once when the overlay is up; one still opening is dismissed as soon as it is.
-        if (shown) void shown.dismiss().catch(() => undefined);
-        else void overlay.then((it) => it.dismiss()).catch(() => undefined);
+      let closing: Promise<void> | undefined;
+      const close = () =>
+        (closing ??= overlay.then(
+          (it) => void it.dismiss().catch(() => undefined),
+          () => undefined,
+        ));
+      // Promise callbacks run in the order they were added, so the outcome keeps its order.
+      const subscription = source.subscribe({
+        next: (value) => void close().then(() => subscriber.next(value)),
+        error: (failure: unknown) => void close().then(() => subscriber.error(failure)),
+        complete: () => void close().then(() => subscriber.complete()),
+      });
+      return () => {
+        subscription.unsubscribe();
+        void close();
       };
-      return source.pipe(tap({ next: close, error: close, complete: close }), finalize(close));
     });
 }
 
