@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'sa.com.orin.ftth',
   appName: 'ORIN',
   webDir: 'www',
+  plugins: {
+    // Hidden by the root screen once the update check has run, not on a timer.
+    SplashScreen: { launchAutoHide: false },
+  },
 };
 
 export default config;
