@@ -1,14 +1,26 @@
 import { InjectionToken } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { SecureStorage as Keychain } from '@aparajita/capacitor-secure-storage';
+import { NativeMarket as CommunityNativeMarket } from '@capacitor-community/native-market';
+import { BarcodeScanner as MlkitBarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
 
+import { BarcodeScannerNative } from './native/barcode-scanner.native';
+import { SecureStorageNative } from './native/secure-storage.native';
+import { AppVersionNative, InAppBrowserNative, NativeMarketNative } from './native/store.native';
 import { AppWeb, SplashScreenWeb } from './web/app.web';
 import { BarcodeScannerWeb } from './web/barcode-scanner.web';
 import { AppVersionWeb, InAppBrowserWeb, NativeMarketWeb } from './web/store.web';
 import { SecureStoragePluginWeb } from './web/secure-storage.web';
 
-// The native plugins, reached through the Capacitor bridge by their registered names. In a
-// browser each falls back to the web implementation beside it. Screens and services take them
-// through the injection tokens below so that tests can hand in doubles.
+// The native plugins the app needs, behind interfaces of its own. On a phone each one is a
+// maintained Capacitor plugin (registered under "SplashScreen", "App", "NativeMarket",
+// "BarcodeScanner", "SecureStorage"; version and browser come from "App" and "Browser"), through
+// a thin adapter where its calls differ; in a browser it is the stand-in in web/, which
+// `window.orinDevice` drives. Screens and services take them through the injection tokens below
+// so that tests can hand in doubles.
 
 export interface SplashScreenPlugin {
   hide(): Promise<void>;
@@ -60,17 +72,23 @@ export interface SecureStoragePlugin {
   remove(options: { key: string }): Promise<void>;
 }
 
-export const SplashScreen = registerPlugin<SplashScreenPlugin>('SplashScreen', { web: () => new SplashScreenWeb() });
-export const App = registerPlugin<AppPlugin>('App', { web: () => new AppWeb() });
-export const NativeMarket = registerPlugin<NativeMarketPlugin>('NativeMarket', { web: () => new NativeMarketWeb() });
-export const BarcodeScanner = registerPlugin<BarcodeScannerPlugin>('BarcodeScanner', {
-  web: () => new BarcodeScannerWeb(),
-});
-export const AppVersion = registerPlugin<AppVersionPlugin>('AppVersion', { web: () => new AppVersionWeb() });
-export const InAppBrowser = registerPlugin<InAppBrowserPlugin>('InAppBrowser', { web: () => new InAppBrowserWeb() });
-export const SecureStoragePlugin = registerPlugin<SecureStoragePlugin>('SecureStorage', {
-  web: () => new SecureStoragePluginWeb(),
-});
+const onPhone = Capacitor.isNativePlatform();
+
+export const SplashScreen: SplashScreenPlugin = onPhone ? CapacitorSplashScreen : new SplashScreenWeb();
+// Loading the App plugin with this module also matters for the back button: Capacitor's Android
+// bridge hands the press to the web view only once "App" is registered.
+export const App: AppPlugin = onPhone ? CapacitorApp : new AppWeb();
+export const NativeMarket: NativeMarketPlugin = onPhone
+  ? new NativeMarketNative(CommunityNativeMarket)
+  : new NativeMarketWeb();
+export const BarcodeScanner: BarcodeScannerPlugin = onPhone
+  ? new BarcodeScannerNative(MlkitBarcodeScanner)
+  : new BarcodeScannerWeb();
+export const AppVersion: AppVersionPlugin = onPhone ? new AppVersionNative(CapacitorApp) : new AppVersionWeb();
+export const InAppBrowser: InAppBrowserPlugin = onPhone ? new InAppBrowserNative(Browser) : new InAppBrowserWeb();
+export const SecureStoragePlugin: SecureStoragePlugin = onPhone
+  ? new SecureStorageNative(Keychain)
+  : new SecureStoragePluginWeb();
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPlugin>('SplashScreen', {
   providedIn: 'root',

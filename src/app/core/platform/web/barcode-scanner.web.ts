@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 
 import type { BarcodeScannerPlugin, ScanPermission, ScanResult } from '../plugins';
+import { showCameraBehindWebView } from '../scanner-background';
 import { cameraPermission, cancelScans, nextScan, recordCall } from './device-bridge';
 
 /** Stands in for the camera: scans arrive through `window.orinDevice.scan(text)`. */
@@ -10,11 +11,11 @@ export class BarcodeScannerWeb extends WebPlugin implements BarcodeScannerPlugin
   }
   async hideBackground(): Promise<void> {
     recordCall('BarcodeScanner.hideBackground');
-    document.documentElement.classList.add('scanner-active');
+    showCameraBehindWebView(true);
   }
   async showBackground(): Promise<void> {
     recordCall('BarcodeScanner.showBackground');
-    document.documentElement.classList.remove('scanner-active');
+    showCameraBehindWebView(false);
   }
   async checkPermission(options?: { force?: boolean }): Promise<ScanPermission> {
     const answer = cameraPermission(!!options?.force);
@@ -28,7 +29,7 @@ export class BarcodeScannerWeb extends WebPlugin implements BarcodeScannerPlugin
   }
   async stopScan(): Promise<void> {
     recordCall('BarcodeScanner.stopScan');
-    document.documentElement.classList.remove('scanner-active');
+    showCameraBehindWebView(false);
     cancelScans();
   }
   async openAppSettings(): Promise<void> {
