@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: the local backend's own, the unit tests, then the browser tests against the built app.
+# Every test: the local backend's own, the native projects' sync, the unit tests, then the browser
+# tests against the built app.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || exit 1
@@ -13,6 +14,10 @@ npm run --silent lint || status=1
 echo "== local backend tests"
 node --test --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=reports/backend.tap backend/ || status=1
+
+echo "== native projects (cap sync)"
+node --test --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination=reports/native.tap scripts/native-projects.test.mjs || status=1
 
 echo "== unit tests"
 npx ng test --watch=false || status=1

@@ -1,4 +1,4 @@
-// One closing line over the three runners, read from their reports.
+// One closing line over every runner, read from their reports.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -6,12 +6,20 @@ let failed = 0;
 let skipped = 0;
 const missing = [];
 
-if (existsSync('reports/backend.tap')) {
-  const tap = readFileSync('reports/backend.tap', 'utf8');
+for (const [name, report] of [
+  ['backend', 'reports/backend.tap'],
+  ['native', 'reports/native.tap'],
+]) {
+  if (!existsSync(report)) {
+    missing.push(name);
+    continue;
+  }
+  const tap = readFileSync(report, 'utf8');
   passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  // Tests cancelled by a failed set-up hook did not pass either.
+  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0) + Number(/^# cancelled (\d+)/m.exec(tap)?.[1] ?? 0);
   skipped += Number(/^# skipped (\d+)/m.exec(tap)?.[1] ?? 0);
-} else missing.push('backend');
+}
 
 if (existsSync('reports/unit.json')) {
   const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
