@@ -4,7 +4,16 @@
 // splash setting reach both platforms.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -54,8 +63,13 @@ after(() => scratch && rmSync(scratch, { recursive: true, force: true }));
 
 /** The `name@version` lines the CLI lists under "Found N Capacitor plugins for <platform>:". */
 function pluginsFound(output, platform) {
-  const [, list = ''] = new RegExp(`Found \\d+ Capacitor plugins? for ${platform}:\\n((?:\\s+\\S+@\\S+\\n?)*)`).exec(output) ?? [];
-  return list.split('\n').map((line) => line.trim()).filter(Boolean).sort();
+  const [, list = ''] =
+    new RegExp(`Found \\d+ Capacitor plugins? for ${platform}:\\n((?:\\s+\\S+@\\S+\\n?)*)`).exec(output) ?? [];
+  return list
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .sort();
 }
 
 /**
@@ -106,7 +120,9 @@ describe('native settings the plugins need', () => {
 
   it('deploys iOS from 15.5, the oldest the ML Kit scanner runs on', () => {
     assert.match(read(scratch, 'ios/App/Podfile'), /^platform :ios, '15\.5'$/m);
-    const targets = read(scratch, 'ios/App/App.xcodeproj/project.pbxproj').match(/IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/g);
+    const targets = read(scratch, 'ios/App/App.xcodeproj/project.pbxproj').match(
+      /IPHONEOS_DEPLOYMENT_TARGET = [\d.]+;/g,
+    );
     assert.deepEqual([...new Set(targets)], ['IPHONEOS_DEPLOYMENT_TARGET = 15.5;']);
   });
 

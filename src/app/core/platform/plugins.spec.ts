@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { App, AppVersion, BarcodeScanner, InAppBrowser, NativeMarket, SecureStoragePlugin, SplashScreen } from './plugins';
+import {
+  App,
+  AppVersion,
+  BarcodeScanner,
+  InAppBrowser,
+  NativeMarket,
+  SecureStoragePlugin,
+  SplashScreen,
+} from './plugins';
 import { AppWeb, SplashScreenWeb } from './web/app.web';
 import { BarcodeScannerWeb } from './web/barcode-scanner.web';
 import { SecureStoragePluginWeb } from './web/secure-storage.web';

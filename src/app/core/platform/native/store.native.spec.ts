@@ -10,7 +10,9 @@ describe('phone store, version and browser adapters', () => {
   });
 
   it("reports the installed app's version name as the version number", async () => {
-    const app = { getInfo: vi.fn(async () => ({ name: 'ORIN', id: 'sa.com.orin.ftth', build: '42', version: '1.4.2' })) };
+    const app = {
+      getInfo: vi.fn(async () => ({ name: 'ORIN', id: 'sa.com.orin.ftth', build: '42', version: '1.4.2' })),
+    };
     expect(await new AppVersionNative(app).getVersionNumber()).toEqual({ version: '1.4.2' });
   });
 

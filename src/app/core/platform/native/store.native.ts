@@ -16,8 +16,7 @@ export class NativeMarketNative implements NativeMarketPlugin {
 export class InAppBrowserNative implements InAppBrowserPlugin {
   constructor(
     private readonly browser: Pick<BrowserPlugin, 'open'>,
-    private readonly openWindow: (url: string, target: string) => unknown = (url, target) =>
-      window.open(url, target),
+    private readonly openWindow: (url: string, target: string) => unknown = (url, target) => window.open(url, target),
   ) {}
 
   async open(options: { url: string }): Promise<void> {
