@@ -75,8 +75,9 @@ export interface SecureStoragePlugin {
 const onPhone = Capacitor.isNativePlatform();
 
 export const SplashScreen: SplashScreenPlugin = onPhone ? CapacitorSplashScreen : new SplashScreenWeb();
-// Loading the App plugin with this module also matters for the back button: Capacitor's Android
-// bridge hands the press to the web view only once "App" is registered.
+// Loading the App plugin with this module also serves the back button: Capacitor's Android bridge
+// turns a press into the web view's 'backbutton' event only if "App" is registered by the time
+// the UI kit starts listening for that event.
 export const App: AppPlugin = onPhone ? CapacitorApp : new AppWeb();
 export const NativeMarket: NativeMarketPlugin = onPhone
   ? new NativeMarketNative(CommunityNativeMarket)
