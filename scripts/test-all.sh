@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test: the local backend's own, the native projects' sync, the unit tests, then the browser
-# tests against the built app.
+# Every test: the local backend's own, the native projects' sync, the build script's, the unit
+# tests, then the browser tests against the built app.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh --browser || exit 1
@@ -18,6 +18,10 @@ node --test --test-reporter=spec --test-reporter-destination=stdout \
 echo "== native projects (cap sync)"
 node --test --test-reporter=spec --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination=reports/native.tap scripts/native-projects.test.mjs || status=1
+
+echo "== build script tests"
+node --test --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination=reports/build.tap scripts/build.test.mjs || status=1
 
 echo "== unit tests"
 npx ng test --watch=false || status=1

@@ -6,9 +6,11 @@ let failed = 0;
 let skipped = 0;
 const missing = [];
 
+// The node:test runs.
 for (const [name, report] of [
   ['backend', 'reports/backend.tap'],
   ['native', 'reports/native.tap'],
+  ['build', 'reports/build.tap'],
 ]) {
   if (!existsSync(report)) {
     missing.push(name);
