@@ -109,7 +109,11 @@ describe('production build', () => {
 
 test('the local build needs no setting', { timeout: BUILD_TIMEOUT }, () => {
   const outputPath = join(outputRoot, 'local');
-  const { status, output } = run(process.execPath, [ng, 'build', '--configuration', 'local', '--output-path', outputPath], {});
+  const { status, output } = run(
+    process.execPath,
+    [ng, 'build', '--configuration', 'local', '--output-path', outputPath],
+    {},
+  );
   assert.equal(status, 0, output);
   assert.match(bundleText(outputPath), /apiUrl:"\/api"/);
 });
