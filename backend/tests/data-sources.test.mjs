@@ -127,9 +127,13 @@ describe('look-up lists', () => {
     assert.deepEqual(call(9, { CAM_DOM_ID: 1 }), []);
   });
 
-  it('lists Saudi cities with numeric codes and city codes', () => {
+  it('lists Saudi cities with numeric codes and unique city codes, long enough to span many pieces', () => {
     const cities = call(87, { CRG_CNT_CODE: 'sa', CITY_TYPE: 1 });
-    assert.deepEqual(cities[0], { CODE: 1, NAME: 'Riyadh', NAME2: 'الرياض', CRG_CTY_CODE: 'RUH', CRG_CNT_CODE: 'sa' });
+    const { CODE, NAME, NAME2, CRG_CTY_CODE, CRG_CNT_CODE } = cities[0];
+    assert.deepEqual([CODE, NAME, NAME2, CRG_CTY_CODE, CRG_CNT_CODE], [1, 'Riyadh', 'الرياض', 'RUH', 'sa']);
+    assert.equal(new Set(cities.map((city) => city.CRG_CTY_CODE)).size, cities.length);
+    assert.ok(cities.every((city) => Number.isInteger(city.CODE) && city.NAME && city.NAME2 && city.REGION_NAME));
+    assert.ok(JSON.stringify(cities).length >= 20_000);
     assert.deepEqual(call(87, { CRG_CNT_CODE: 'eg' }), []);
   });
 });

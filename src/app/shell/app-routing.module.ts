@@ -13,14 +13,18 @@ export const routes: Routes = [
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
   },
   { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule) },
-  // language
+  { path: 'language', loadChildren: () => import('./language/language.module').then((m) => m.LanguagePageModule) },
   // new-customer (guarded)
   // existing-customer (guarded)
   // existing-customer-info
   // customer-information (guarded)
   // new-customer-lte (guarded)
   // scan
-  // customer-shop (guarded)
+  {
+    path: 'customer-shop',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/customer-shop/customer-shop.module').then((m) => m.CustomerShopPageModule),
+  },
   // verification-code (guarded)
   // payment (guarded)
   // postpaid (guarded)
@@ -40,7 +44,11 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('./error/error.module').then((m) => m.ErrorPageModule),
   },
-  // profile (guarded)
+  {
+    path: 'profile',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('./profile/profile.module').then((m) => m.ProfilePageModule),
+  },
   {
     path: 'order-tracking-list',
     loadChildren: () =>

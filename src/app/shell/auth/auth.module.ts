@@ -13,8 +13,14 @@ const routes: Routes = [
     children: [
       { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
       { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterPageModule) },
-      // forgot-password
-      // change-password
+      {
+        path: 'forgot-password',
+        loadChildren: () => import('./forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
+      },
+      {
+        path: 'change-password',
+        loadChildren: () => import('./change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
+      },
       {
         path: 'verfication',
         loadChildren: () => import('./verfication/verfication.module').then((m) => m.VerficationPageModule),

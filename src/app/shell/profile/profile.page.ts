@@ -1,0 +1,160 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController, ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import { AuthService } from '../../core/auth/auth.service';
+import { LanguageCode, LanguageService } from '../../core/language/language.service';
+import { CoreService } from '../../core/lookups/core.service';
+import { CityValue } from '../../core/lookups/lookup.models';
+import { LoadingService } from '../../shared/feedback/loading.service';
+import { fullNameValidator } from '../../shared/validators';
+
+type ProfileField = 'fullName' | 'mobile' | 'city';
+
+/** The agent edits the name, mobile number and city of their own profile. */
+@Component({
+  selector: 'app-profile',
+  standalone: false,
+  templateUrl: './profile.page.html',
+  styleUrls: ['./profile.page.scss'],
+})
+export class ProfilePage implements OnDestroy {
+  private readonly authService = inject(AuthService);
+  private readonly coreService = inject(CoreService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly toastController = inject(ToastController);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  readonly languageService = inject(LanguageService);
+
+  /** Taken in the language of the moment the screen is created. */
+  readonly messages: Record<ProfileField, string>;
+  readonly profileForm: FormGroup<{
+    fullName: FormControl<string | null>;
+    mobile: FormControl<string | null>;
+    city: FormControl<string | number | null>;
+    merchantCode: FormControl<string | null>;
+  }>;
+
+  loading = true;
+  private cities: CityValue[] = [];
+  offeredCities: CityValue[] = [];
+  currentCity = '';
+  isModalOpen = false;
+  lang: LanguageCode = 'en';
+
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+    const t = (key: string) => this.translate.instant(key) as string;
+    const required = t('VALIDATION.REQUIRED');
+    this.messages = {
+      fullName: `${t('FORM.FULL_NAME')} ${required}`,
+      mobile: `${t('FORM.MOBILE_NUMBER')} ${required}`,
+      city: `${t('FORM.CITY')} ${required}`,
+    };
+
+    // An agent without a held profile gets an empty form rather than a broken screen.
+    const fields = this.authService.userProfile?.flexfields ?? {};
+    this.subscriptions.add(this.languageService.lang$.subscribe((lang) => (this.lang = lang)));
+    this.profileForm = new FormGroup({
+      fullName: new FormControl<string | null>(fields.NAME ?? '', [Validators.required, fullNameValidator]),
+      mobile: new FormControl<string | null>(fields.PHONE ?? '', Validators.required),
+      city: new FormControl<string | number | null>(fields.CITY ?? '', Validators.required),
+      merchantCode: new FormControl<string | null>(fields.CODE ?? ''),
+    });
+
+    // A failed list leaves the row disabled with its spinner; the held city is sent unchanged.
+    this.subscriptions.add(
+      this.coreService.getAllCities('sa').subscribe({
+        next: (cities) => {
+          this.cities = cities ?? [];
+          this.offeredCities = this.cities;
+          const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
+          this.currentCity = current ? this.cityName(current) : '';
+          this.loading = false;
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  showMessage(name: ProfileField): boolean {
+    const control = this.profileForm.controls[name];
+    return control.hasError('required') && (control.dirty || control.touched);
+  }
+
+  cityName(city: CityValue): string {
+    return this.lang === 'en' ? city.NAME : city.NAME2;
+  }
+
+  openCities(): void {
+    if (this.loading) return;
+    this.isModalOpen = true;
+    this.profileForm.controls.city.markAsTouched();
+    this.offeredCities = this.cities;
+  }
+
+  /** Searches the English names only, in either language. */
+  searchCities(text: string | null | undefined): void {
+    const needle = (text ?? '').toLowerCase();
+    this.offeredCities = this.cities.filter((city) =>
+      String(city.NAME ?? '')
+        .toLowerCase()
+        .includes(needle),
+    );
+  }
+
+  closeCities(): void {
+    this.isModalOpen = false;
+    this.offeredCities = this.cities;
+  }
+
+  chooseCity(city: CityValue): void {
+    this.currentCity = this.cityName(city);
+    this.profileForm.controls.city.setValue(city.CODE);
+    this.closeCities();
+    this.profileForm.controls.city.markAsUntouched();
+  }
+
+  update(): void {
+    const { fullName, mobile, city } = this.profileForm.getRawValue();
+    this.authService
+      .editProfile({ fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' })
+      .pipe(this.loadingService.withLoading({ translucent: true }))
+      .subscribe({
+        next: () => void this.doneToHome('MSG.YOU_ARE_SUCCESSFULLY_PROFILE_UPDATE'),
+        error: (failure: unknown) => {
+          if (failure instanceof HttpErrorResponse && failure.status === 201 && failure.statusText === 'Created') {
+            void this.doneToHome('MSG.YOUR_ARE_SUCCESSFULLY_PROFILE_UPDATE');
+          } else {
+            void this.toast('MSG.MERCHANT_PROFILE_NOT_UPDATED');
+          }
+        },
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private async doneToHome(key: string): Promise<void> {
+    await this.toast(key);
+    await this.navController.navigateRoot('/home');
+  }
+
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.translate.instant(key),
+      duration: 1500,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+}
