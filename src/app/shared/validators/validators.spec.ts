@@ -2,6 +2,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 
 import { fullNameValidator } from './full-name.validator';
 import { IdNumberValidator } from './id-number.validator';
+import { passwordMatchValidator } from './password-match.validator';
 import { PhoneNumberValidator } from './phone-number.validator';
 
 describe('shared form rules', () => {
@@ -109,6 +110,22 @@ describe('shared form rules', () => {
       expect(PhoneNumberValidator.checkPhoneNumber(new FormControl(value))).toEqual(
         passes ? null : { worngPhone: true },
       );
+    });
+  });
+
+  describe('passwordMatchValidator', () => {
+    it.each([
+      ['Orin@2030', 'Orin@2030', null],
+      ['Orin@2030', 'orin@2030', { notMatch: true }],
+      ['Orin@2030', 'Orin@2030 ', { notMatch: true }],
+      ['Orin@2030', null, { notMatch: true }],
+      [null, null, null],
+    ])('new %j and confirmation %j give %j', (newPassword, confirmPassword, errors) => {
+      const form = new FormGroup(
+        { newPassword: new FormControl(newPassword), confirmPassword: new FormControl(confirmPassword) },
+        { validators: passwordMatchValidator },
+      );
+      expect(form.errors).toEqual(errors);
     });
   });
 });
