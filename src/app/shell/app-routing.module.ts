@@ -14,10 +14,19 @@ export const routes: Routes = [
   },
   { path: 'auth', loadChildren: () => import('./auth/auth.module').then((m) => m.AuthPageModule) },
   { path: 'language', loadChildren: () => import('./language/language.module').then((m) => m.LanguagePageModule) },
-  // new-customer (guarded)
+  {
+    path: 'new-customer',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/new-customer/new-customer.module').then((m) => m.NewCustomerPageModule),
+  },
   // existing-customer (guarded)
   // existing-customer-info
-  // customer-information (guarded)
+  {
+    path: 'customer-information',
+    canMatch: [AuthGuard],
+    loadChildren: () =>
+      import('../sales/customer-information/customer-information.module').then((m) => m.CustomerInformationPageModule),
+  },
   // new-customer-lte (guarded)
   // scan
   {
@@ -36,7 +45,11 @@ export const routes: Routes = [
     loadChildren: () => import('../sales/order-tracking/order-tracking.module').then((m) => m.OrderTrackingPageModule),
   },
   // succes
-  // plate-id (guarded)
+  {
+    path: 'plate-id',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/plate-id/plate-id.module').then((m) => m.PlateIdPageModule),
+  },
   // package-selection (guarded)
   { path: 'header', loadChildren: () => import('../shared/header/header.module').then((m) => m.HeaderPageModule) },
   {
