@@ -1,0 +1,56 @@
+import { AsyncPipe } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { EnNumModule } from '../../shared/en-num/en-num.module';
+import { HeaderPageModule } from '../../shared/header/header.module';
+import { CustomerInformationPage } from './customer-information.page';
+
+const routes: Routes = [{ path: '', component: CustomerInformationPage }];
+
+@NgModule({
+  declarations: [CustomerInformationPage],
+  imports: [
+    AsyncPipe,
+    ReactiveFormsModule,
+    TranslatePipe,
+    EnNumModule,
+    HeaderPageModule,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonButtons,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonList,
+    RouterModule.forChild(routes),
+  ],
+})
+export class CustomerInformationPageModule {}
