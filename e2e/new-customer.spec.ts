@@ -221,6 +221,7 @@ test.describe('new fibre customer: plate check and customer information', () => 
     await customerForm(page).getByRole('button', { name: 'Next' }).click();
 
     await errorAlertSays(page, 'Please check your Information', 'The customer has an unpaid balance with the operator');
+    expect((await backend.requestsFor(84)).map((entry) => entry.status)).toEqual([400]);
     await expect(page).toHaveURL(/\/customer-information$/);
     await expect(customerForm(page).getByRole('textbox', { name: 'First Name' })).toHaveValue('Sara');
   });
