@@ -158,7 +158,6 @@ export async function handleApi(req, res, state, pathname) {
     status: null,
     fault: null,
   });
-  entry.fault = takeFault(state, { path: req.url, dataSource: entry.dataSource });
   const fail = (error) => {
     entry.status = error.status;
     sendJson(res, error.status, { message: error.message });
@@ -191,6 +190,8 @@ export async function handleApi(req, res, state, pathname) {
       }
     }
 
+    // Taken once the payload is read, so that a fault can match on it.
+    entry.fault = takeFault(state, { path: req.url, dataSource: entry.dataSource, payload: entry.payload });
     if (entry.fault === 'drop') {
       req.socket.destroy();
       return;

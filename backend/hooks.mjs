@@ -20,11 +20,26 @@ function parseFault(body) {
   if (match.dataSource !== undefined && !Number.isInteger(match.dataSource)) {
     throw new HttpError(400, 'match.dataSource must be a whole number');
   }
-  return { kind, remaining: count, match: { path: match.path, dataSource: match.dataSource } };
+  if (match.payload !== undefined && (match.payload === null || typeof match.payload !== 'object')) {
+    throw new HttpError(400, 'match.payload must be a record');
+  }
+  return {
+    kind,
+    remaining: count,
+    match: { path: match.path, dataSource: match.dataSource, payload: match.payload },
+  };
 }
 
-function faultMatches({ path, dataSource }, request) {
+const sameJson = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+
+// `payload` singles out one request among many of a data source, e.g. one price plan's prices.
+function faultMatches({ path, dataSource, payload }, request) {
   if (path !== undefined && !request.path.toLowerCase().includes(path.toLowerCase())) return false;
+  if (payload !== undefined) {
+    const sent = request.payload;
+    if (sent === null || typeof sent !== 'object') return false;
+    if (!Object.entries(payload).every(([member, value]) => sameJson(sent[member], value))) return false;
+  }
   return dataSource === undefined || dataSource === request.dataSource;
 }
 

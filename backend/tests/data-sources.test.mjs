@@ -258,11 +258,20 @@ describe('the fibre sale', () => {
 });
 
 describe('catalogue', () => {
-  it('lists four postpaid and three prepaid plans, and prices a plan as a record with its products', () => {
+  it('lists six postpaid and four prepaid plans, and prices a plan as a record with its products', () => {
     const page = { Status: 2, PageSize: 100, PageNo: 1, 'SearchJson.BusinessLines': 48, 'SearchJson.Channel': 8 };
-    assert.equal(call(4, { ...page, PaymentMethod: 1 }).length, 4);
+    const postpaid = call(4, { ...page, PaymentMethod: 1 });
+    // In the catalogue's order, not by fee; two plans share a fee.
+    assert.deepEqual(
+      postpaid.map((plan) => plan.code),
+      ['FTTH-PO-200', 'FTTH-PO-100', 'FTTH-PO-1000', 'FTTH-PO-500', 'FTTH-PO-200-FAM', 'FTTH-PO-50'],
+    );
+    assert.equal(
+      call(7, { PricePlanCode: 'FTTH-PO-200-FAM' }).subscriptionFeeWithTax,
+      call(7, { PricePlanCode: 'FTTH-PO-200' }).subscriptionFeeWithTax,
+    );
     const prepaid = call(4, { ...page, PaymentMethod: 2 });
-    assert.equal(prepaid.length, 3);
+    assert.equal(prepaid.length, 4);
     assert.ok(prepaid.every((plan) => plan.code && plan.name && plan.name2 && !('fee' in plan)));
 
     const price = call(7, { PricePlanCode: 'FTTH-PO-200', PageSize: 10, PageNo: 1, LanguageId: 1 });

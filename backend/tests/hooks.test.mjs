@@ -54,6 +54,15 @@ describe('faults', () => {
     assert.equal((await device.invoke(87, { CRG_CNT_CODE: 'sa', CITY_TYPE: 1 })).status, 452);
   });
 
+  it('with a payload part, faults only the request whose payload holds those members', async () => {
+    await fault({ match: { dataSource: 7, payload: { PricePlanCode: 'FTTH-PO-500' } }, kind: 'error-json' });
+    const prices = (code) => device.invoke(7, { PricePlanCode: code, PageSize: 10, PageNo: 1, LanguageId: 1 });
+    assert.equal((await prices('FTTH-PO-200')).status, 200);
+    assert.equal((await prices('FTTH-PO-500')).status, 500);
+    assert.equal((await prices('FTTH-PO-500')).status, 200);
+    assert.equal((await fault({ match: { payload: 'FTTH-PO-500' }, kind: '412' })).status, 400);
+  });
+
   it('"drop" closes the connection without any answer', async () => {
     await fault({ match: { dataSource: 9 }, kind: 'drop' });
     await assert.rejects(device.invoke(9, COUNTRIES), TypeError);

@@ -7,12 +7,14 @@ export type FaultKind = '412' | '401' | '452' | 'drop' | 'error-json' | 'tamper-
 
 export interface FaultSpec {
   kind: FaultKind;
-  /** Both parts must hold when both are given; no match means every API request. */
+  /** Every part given must hold; no match means every API request. */
   match?: {
     /** Part of the request path, any letter case, e.g. "/Guest/CreateUser". */
     path?: string;
     /** The data-source number of an invoker request. */
     dataSource?: number;
+    /** Members the request's payload must hold with equal values, e.g. `{ PricePlanCode: 'FTTH-PO-500' }`. */
+    payload?: Record<string, unknown>;
   };
   /** How many matching requests it applies to; 1 when left out. */
   count?: number;
