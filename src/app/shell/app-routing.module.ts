@@ -34,7 +34,12 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../sales/customer-shop/customer-shop.module').then((m) => m.CustomerShopPageModule),
   },
-  // verification-code (guarded)
+  {
+    path: 'verification-code',
+    canMatch: [AuthGuard],
+    loadChildren: () =>
+      import('../sales/verification-code/verification-code.module').then((m) => m.VerificationCodePageModule),
+  },
   // payment (guarded)
   // postpaid (guarded)
   // prepaid (guarded)
@@ -50,7 +55,12 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../sales/plate-id/plate-id.module').then((m) => m.PlateIdPageModule),
   },
-  // package-selection (guarded)
+  {
+    path: 'package-selection',
+    canMatch: [AuthGuard],
+    loadChildren: () =>
+      import('../sales/package-selection/package-selection.module').then((m) => m.PackageSelectionPageModule),
+  },
   { path: 'header', loadChildren: () => import('../shared/header/header.module').then((m) => m.HeaderPageModule) },
   {
     path: 'error',
