@@ -1,0 +1,204 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActivatedRoute, Params } from '@angular/router';
+import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { Subscription, take, timer } from 'rxjs';
+
+import { LanguageService } from '../../core/language/language.service';
+import { TempRegisterUserService } from '../../core/lookups/temp-register-user.service';
+import { AdjustmentsService } from '../../core/sale/adjustments.service';
+import { CustomerInfo } from '../../core/sale/sale.models';
+import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { LoadingService } from '../../shared/feedback/loading.service';
+
+/** Seconds the Resend button stays locked after each send. */
+export const RESEND_LOCK_SECONDS = 30;
+const OTP_MAX_LENGTH = 6;
+
+interface ValidationMessage {
+  type: string;
+  message: string;
+}
+
+/**
+ * Verifies the customer's mobile number with the one-time code the backend sends on every entry.
+ * A held customer record makes it the fibre sale's step; without one it ends a wireless activation.
+ */
+@Component({
+  selector: 'app-verification-code',
+  standalone: false,
+  templateUrl: './verification-code.page.html',
+  styleUrls: ['./verification-code.page.scss'],
+})
+export class VerificationCodePage implements OnInit, OnDestroy {
+  private readonly adjustmentsService = inject(AdjustmentsService);
+  private readonly tempRegisterUserService = inject(TempRegisterUserService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly errorAlertService = inject(ErrorAlertService);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly navController = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  readonly languageService = inject(LanguageService);
+
+  validationsForm!: FormGroup<{ otp: FormControl<string> }>;
+  validationMessages: { otp: ValidationMessage[] } = { otp: [] };
+
+  workFlowId: unknown = null;
+  isLte = false;
+  isClicked = false;
+  timerBoolean = false;
+  textOfResend = '';
+  param: Params = {};
+
+  /** The sale's customer record, kept even if the holder is emptied later. */
+  private customer: CustomerInfo | null = null;
+  private customerListener?: Subscription;
+  private countdown?: Subscription;
+  private verification?: Subscription;
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+
+  ngOnInit(): void {
+    const t = (key: string) => this.translate.instant(key) as string;
+    this.validationMessages = {
+      otp: [
+        {
+          type: 'required',
+          message: `${t('VERIFICATION_CODE.CUSTOMER_VERIFICATION_CODE')} ${t('VALIDATION.REQUIRED')}`,
+        },
+        { type: 'maxlength', message: 'OTP cannot be more than 6 characters long.' },
+      ],
+    };
+    this.validationsForm = new FormGroup({
+      otp: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.maxLength(OTP_MAX_LENGTH)],
+      }),
+    });
+    this.customerListener = this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info));
+  }
+
+  ionViewWillEnter(): void {
+    this.param = this.route.snapshot.queryParams;
+    this.sendCode();
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelVerification();
+  }
+
+  ngOnDestroy(): void {
+    this.customerListener?.unsubscribe();
+    this.countdown?.unsubscribe();
+    this.cancelVerification();
+  }
+
+  /** On every entry and on Resend. The lock runs its full time whatever the send's outcome. */
+  sendCode(): void {
+    this.validationsForm.reset();
+    this.startCountdown();
+    this.isLte = !this.customer;
+    this.workFlowId = this.customer
+      ? this.customer.workflowInstanceId
+      : this.tempRegisterUserService.getCustomerIdTemp();
+    this.adjustmentsService
+      .resendOTP(this.workFlowId as number)
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: () => void this.showCodeSent(),
+        error: (failure: unknown) => void this.errorAlertService.showError('ERROR.SEND_OTP', failure),
+      });
+  }
+
+  verify(value: { otp?: string }): void {
+    if (this.isClicked) return;
+    this.isClicked = true;
+    const code = value.otp ?? '';
+    if (!code) {
+      void this.showEmptyCode();
+      return;
+    }
+    let verified = false;
+    this.verification = this.adjustmentsService
+      .CustomerVerifcationCode(this.workFlowId as number, code)
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: () => {
+          verified = true;
+          this.isClicked = false;
+          this.adjustmentsService.backButtonSubject.next(null);
+          if (this.isLte) {
+            this.endWirelessSale();
+          } else {
+            void this.navController.navigateForward('/installation-appointment');
+          }
+        },
+        error: (failure: unknown) => {
+          this.isClicked = false;
+          void this.errorAlertService.showError('ERROR.VERFIY_OTP', failure);
+        },
+        complete: () => {
+          if (!verified) this.isClicked = false;
+        },
+      });
+  }
+
+  /** Only one countdown at a time: a new entry or a Resend stops the one still running. */
+  private startCountdown(): void {
+    this.countdown?.unsubscribe();
+    this.textOfResend = String(RESEND_LOCK_SECONDS);
+    this.timerBoolean = true;
+    this.countdown = timer(1000, 1000)
+      .pipe(take(RESEND_LOCK_SECONDS))
+      .subscribe((step) => {
+        const left = RESEND_LOCK_SECONDS - (step + 1);
+        this.textOfResend = String(left);
+        if (left === 0) this.timerBoolean = false;
+      });
+  }
+
+  /** The success screen shows the order first; the sale is cleared once it is open. */
+  private endWirelessSale(): void {
+    void this.navController.navigateForward('/succes', { queryParams: { workflowId: this.workFlowId } }).then(
+      () => {
+        this.adjustmentsService.clearSubjectCustomer();
+        this.adjustmentsService.clearSubjectPlateDomain();
+        this.adjustmentsService.clearSubjectBackButtonSubject();
+      },
+      () => undefined,
+    );
+  }
+
+  private async showCodeSent(): Promise<void> {
+    const toast = await this.toastController.create({
+      message: this.translate.instant('VERIFICATION_CODE.SEND_OTP_CODE'),
+      duration: 1500,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  private async showEmptyCode(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: 'fill Verification Field',
+      buttons: ['OK'],
+    });
+    await alert.present();
+    this.isClicked = false;
+  }
+
+  /** Letting go also closes its overlay; a verification cut short leaves Next usable. */
+  private cancelVerification(): void {
+    if (this.verification && !this.verification.closed) this.isClicked = false;
+    this.verification?.unsubscribe();
+    this.verification = undefined;
+  }
+}
