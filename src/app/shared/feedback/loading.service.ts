@@ -60,6 +60,23 @@ export class LoadingService {
 
   /** `request.pipe(loadingService.withLoading())`: the overlay lives exactly as long as the request. */
   withLoading<T>(options: LoadingOptions = {}): MonoTypeOperatorFunction<T> {
-    return underOverlay<T>(() => this.show(options));
+    return underOverlay<T>(async () => this.closingInTurn(await this.show(options)));
+  }
+
+  private lastClosing: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Ionic gives the page back to screen readers when its last overlay closes; two overlays that
+   * close at the same moment each see the other still open and leave the page hidden. So each
+   * overlay starts closing once the one before it has gone.
+   */
+  private closingInTurn(loading: Dismissible): Dismissible {
+    return {
+      dismiss: () => {
+        const closing = this.lastClosing.then(() => loading.dismiss());
+        this.lastClosing = closing.catch(() => undefined);
+        return closing;
+      },
+    };
   }
 }
