@@ -5,7 +5,7 @@ import { AlertController, NavController, ToastController } from '@ionic/angular/
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription, take, timer } from 'rxjs';
+import { Subscription, interval, timer } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { TempRegisterUserService } from '../../core/lookups/temp-register-user.service';
@@ -150,18 +150,23 @@ export class VerificationCodePage implements OnInit, OnDestroy {
       });
   }
 
-  /** Only one countdown at a time: a new entry or a Resend stops the one still running. */
+  /**
+   * Only one countdown at a time: a new entry or a Resend stops the one still running. The end
+   * has its own timer, so steps that a sleeping phone skips do not stretch the lock.
+   */
   private startCountdown(): void {
     this.countdown?.unsubscribe();
     this.textOfResend = String(RESEND_LOCK_SECONDS);
     this.timerBoolean = true;
-    this.countdown = timer(1000, 1000)
-      .pipe(take(RESEND_LOCK_SECONDS))
-      .subscribe((step) => {
-        const left = RESEND_LOCK_SECONDS - (step + 1);
-        this.textOfResend = String(left);
-        if (left === 0) this.timerBoolean = false;
-      });
+    const countdown = new Subscription();
+    countdown.add(interval(1000).subscribe(() => (this.textOfResend = String(Number(this.textOfResend) - 1))));
+    countdown.add(
+      timer(RESEND_LOCK_SECONDS * 1000).subscribe(() => {
+        countdown.unsubscribe();
+        this.timerBoolean = false;
+      }),
+    );
+    this.countdown = countdown;
   }
 
   /** The success screen shows the order first; the sale is cleared once it is open. */
