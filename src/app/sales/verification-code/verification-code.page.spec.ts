@@ -304,12 +304,22 @@ describe('VerificationCodePage: verifying the code', () => {
     const { page, fixture, enter, wait, sent, alerts, events } = setUp();
     enter();
     await wait();
-    fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
+    fixture.nativeElement.querySelector('ion-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     await wait();
     expect(alerts).toEqual([{ header: 'AUTH.ERROR.ERROR', message: 'fill Verification Field', buttons: ['OK'] }]);
     expect(events).toEqual(['toast', 'alert']);
     expect(sent('CustomerVerifcationCode')).toEqual([]);
     expect(page.isClicked).toBe(false);
+  });
+
+  it('sends a 7-character code from the keyboard as typed: the screen checks nothing else', async () => {
+    const { fixture, enter, wait, type, sent } = setUp();
+    enter();
+    await wait();
+    type('1234567');
+    fixture.nativeElement.querySelector('ion-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await wait();
+    expect(sent('CustomerVerifcationCode').map((call) => call.args)).toEqual([[FIBRE_WORKFLOW, '1234567']]);
   });
 
   it('shows the error alert on a wrong code, keeps the code and enables Next again', async () => {

@@ -117,6 +117,13 @@ export class VerificationCodePage implements OnInit, OnDestroy {
       });
   }
 
+  /** The enter key submits whatever the field holds, also while Next is disabled. */
+  submitFromKeyboard(event: Event): void {
+    // The browser would not submit past a disabled submit button; this is the one keyboard path.
+    event.preventDefault();
+    this.verify(this.validationsForm.value);
+  }
+
   verify(value: { otp?: string }): void {
     if (this.isClicked) return;
     this.isClicked = true;
