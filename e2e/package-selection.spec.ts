@@ -1,17 +1,20 @@
 import { expect, test } from './support/fixtures';
 import {
+  NOURA,
   SECTIONS,
+  choosePostpaid,
   loadingDone,
   openPackageSelection,
   openSection,
   packageSection,
+  reachPackageSelection,
 } from './support/package-and-code-steps';
 
 const PLAN_LIST = { Status: 2, PageSize: 100, PageNo: 1, 'SearchJson.BusinessLines': 48, 'SearchJson.Channel': 8 };
 
 test.describe('package selection', () => {
   test('lists each section cheapest first, packages of one fee in the catalogue’s order', async ({ page, backend }) => {
-    await openPackageSelection(page);
+    await reachPackageSelection(page);
 
     expect(await openSection(page, SECTIONS.en.postpaid, 6)).toEqual([
       'Fiber Home 50 Mbps 228.85SAR/Month',
@@ -55,6 +58,51 @@ test.describe('package selection', () => {
       LanguageId: 1,
       language: 'en',
     });
+  });
+
+  test('a tap creates the customer with the package’s code and opens the one-time code screen', async ({
+    page,
+    backend,
+  }) => {
+    await reachPackageSelection(page);
+    await choosePostpaid(page, /Fiber Home 500 Mbps/);
+
+    const checked = await backend.lastPayloadFor(84);
+    const created = await backend.requestsFor(13);
+    expect(created).toHaveLength(1);
+    expect(created[0].payload).toEqual({ ...checked, pricePlanCode: 'FTTH-PO-500', isBackBtnClicked: false });
+    expect(created[0].payload).toMatchObject({
+      workflowInstanceId: 50001,
+      customerFirstName: NOURA.firstName,
+      provider: 5,
+      // The customer's own language travels with her record.
+      language: 'ar',
+    });
+    expect(created[0].status).toBe(200);
+    await expect.poll(() => backend.requestsFor(24)).toHaveLength(1);
+    expect(await backend.lastPayloadFor(24)).toEqual({
+      WorkflowInstanceId: 50001,
+      eventCode: 'absotpv2',
+      language: 'en',
+    });
+  });
+
+  test('a failed creation shows the error alert and lets the agent tap again', async ({ page, backend }) => {
+    await reachPackageSelection(page);
+    await backend.fault({ match: { dataSource: 13 }, kind: 'error-json' });
+    await openSection(page, SECTIONS.en.postpaid, 6);
+    const entry = packageSection(page, SECTIONS.en.postpaid).getByRole('button', { name: /Fiber Home 100 Mbps/ });
+    await entry.click();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Failed to process your request, try again later');
+    await loadingDone(page);
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert).toBeHidden();
+    await expect(page).toHaveURL(/\/package-selection$/);
+    await expect(entry).toBeEnabled();
+    await choosePostpaid(page, /Fiber Home 100 Mbps/);
+    expect((await backend.requestsFor(13)).map((request) => request.status)).toEqual([500, 200]);
   });
 
   test('shows the Arabic names and units in Arabic, right to left', async ({ page, backend }) => {
