@@ -67,7 +67,7 @@ export async function reachPackageSelection(page: Page, customer: Customer = NOU
 }
 
 /** On from package selection: the package with this name in the postpaid section, then the code screen. */
-export async function choosePostpaid(page: Page, name: string): Promise<void> {
+export async function choosePostpaid(page: Page, name: string | RegExp): Promise<void> {
   await expandSection(page, SECTIONS.en.postpaid);
   await packageSection(page, SECTIONS.en.postpaid).getByRole('button', { name }).click();
   await expect(page).toHaveURL(/\/verification-code$/);
