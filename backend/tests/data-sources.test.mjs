@@ -300,6 +300,84 @@ describe('existing customers and orders', () => {
     assert.deepEqual(call(68, { pageSize: 1, Page: 1, IdNumber: '1999999999' }).collection, []);
   });
 
+  it('has a person without any contact record', () => {
+    const [person] = call(68, {
+      OrderBy: 'id',
+      OrderDir: 'desc',
+      pageSize: 1,
+      Page: 1,
+      IdNumber: '1077700123',
+    }).collection;
+    assert.equal(person.flexfields.FIRST_NAME, 'Saleh');
+    assert.deepEqual(call(69, { headerId: person.headerId }).collection, []);
+  });
+
+  it("sells to an existing customer: the look-up's record, tied to an STC feasibility check, runs to the booking", () => {
+    const [person] = call(68, {
+      OrderBy: 'id',
+      OrderDir: 'desc',
+      pageSize: 1,
+      Page: 1,
+      IdNumber: '1023456789',
+    }).collection;
+    const contact = call(69, { headerId: person.headerId }).collection.at(-1);
+    const p = person.flexfields;
+    const feasibility = call(10, { PlateNo: 'D2280', provider: 8 });
+    assert.equal(feasibility.city, 'Dammam');
+    // As the look-up builds it, with package selection's city, provider code and workflow over it.
+    const customer = {
+      customerFirstName: p.FIRST_NAME,
+      customerFamilyName: p.FAMILY_NAME,
+      email: contact.flexfields.EMAIL_1,
+      customerId: p.ID,
+      customerIdNumber: p.ID_NUMBER,
+      cityName: feasibility.city,
+      language: 'ar',
+      mobileNumber: contact.flexfields.PHONE_1,
+      pricePlanCode: 'FTTH-PR-100-3M',
+      workflowInstanceId: feasibility.workflowInstanceId,
+      customerIdExpiryDate: p.ID_EXPIRY_DATE,
+      customerBirthdate: p.ID_EXPIRY_DATE,
+      customerIdType: p.ID_TYPE,
+      username: 'agent01',
+      customerSalePersonName: '',
+      isBackBtnClicked: false,
+      nationality: p.NATIONALITY,
+      provider: 8,
+    };
+    assert.deepEqual(call(13, customer), { customerId: p.ID, contractId: feasibility.contractId });
+
+    // STC books over a range of days.
+    const slots = call(11, { StartDate: workingDay(1), EndDate: workingDay(8), Provider: 8, cityName: 'Dammam' });
+    const days = new Set(slots.map((slot) => slot.date.slice(0, 10)));
+    assert.ok(days.size > 1);
+    assert.equal(
+      call(12, {
+        workflowInstanceId: feasibility.workflowInstanceId,
+        slotId: slots[0].slotId,
+        provider: 8,
+        customerId: p.ID,
+      }),
+      true,
+    );
+    assert.ok(call(21, { workflowInstanceId: feasibility.workflowInstanceId, verificationCode: '1234' }).verified);
+  });
+
+  it("refuses a creation with the look-up's own, earlier workflow", () => {
+    assert.equal(
+      refusal(13, {
+        workflowInstanceId: 40117,
+        customerFirstName: 'Abdullah',
+        customerFamilyName: 'Al-Otaibi',
+        customerIdNumber: '1023456789',
+        mobileNumber: '0534455667',
+        email: 'a.alotaibi@outlook.sa',
+        pricePlanCode: 'FTTH-PR-100-3M',
+      }).code,
+      'CUS_04',
+    );
+  });
+
   it('gives several orders for a known number, with dates as ISO texts, and none for an unknown one', () => {
     const { collection } = call(40, { instanceId: 40301, page: 1, pageSize: 100, isMobile: true });
     assert.equal(collection.length, 3);
