@@ -19,8 +19,19 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../sales/new-customer/new-customer.module').then((m) => m.NewCustomerPageModule),
   },
-  // existing-customer (guarded)
-  // existing-customer-info
+  {
+    path: 'existing-customer',
+    canMatch: [AuthGuard],
+    loadChildren: () =>
+      import('../sales/existing-customer/existing-customer.module').then((m) => m.ExistingCustomerPageModule),
+  },
+  {
+    path: 'existing-customer-info',
+    loadChildren: () =>
+      import('../sales/existing-customer-info/existing-customer-info.module').then(
+        (m) => m.ExistingCustomerInfoPageModule,
+      ),
+  },
   {
     path: 'customer-information',
     canMatch: [AuthGuard],
@@ -41,8 +52,16 @@ export const routes: Routes = [
       import('../sales/verification-code/verification-code.module').then((m) => m.VerificationCodePageModule),
   },
   // payment (guarded)
-  // postpaid (guarded)
-  // prepaid (guarded)
+  {
+    path: 'postpaid',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/postpaid/postpaid.module').then((m) => m.PostpaidPageModule),
+  },
+  {
+    path: 'prepaid',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/prepaid/prepaid.module').then((m) => m.PrepaidPageModule),
+  },
   // installation-appointment (guarded)
   {
     path: 'order-tracking',

@@ -19,14 +19,15 @@ export interface CustomerInfo {
   customerFirstName: string;
   customerFamilyName: string;
   customerIdNumber: string;
-  customerIdType: string;
+  customerIdType: string | number;
   cityName: string;
   customerSalePersonName: string | null;
   email: string;
   language: string;
   mobileNumber: string;
   username: string;
-  provider: number;
+  /** The provider code; the look-up's record has none, the postpaid screen writes the provider's name. */
+  provider?: number | string;
   nationality: number;
   isBackBtnClicked: boolean;
   customerIdExpiryDate?: Date | string | null;

@@ -1,0 +1,134 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personOutline } from 'ionicons/icons';
+import { Observable, Subscription, map, of, switchMap } from 'rxjs';
+
+import { LanguageService } from '../../core/language/language.service';
+import { AdjustmentsService } from '../../core/sale/adjustments.service';
+import { CollectionReply } from '../../core/sale/sale.models';
+import { TokenService } from '../../core/tokens/token.service';
+import { LoadingService } from '../../shared/feedback/loading.service';
+import { IdNumberValidator } from '../../shared/validators';
+import { ContactRecord, PersonRecord, customerInfoFrom } from './customer-records';
+
+const WRONG_ID_KEY = 'EXISTING_CUSTOMER.ERROR.NATIONAL_ID_WRONG';
+
+/** What the look-up found: the reply of 68 as the details screen needs it, and the records it used. */
+interface Found {
+  persons: CollectionReply<PersonRecord>;
+  person: PersonRecord;
+  contact: ContactRecord | undefined;
+}
+
+/** Finds a customer the operator knows by ID number and makes them the customer of a new sale. */
+@Component({
+  selector: 'app-existing-customer',
+  standalone: false,
+  templateUrl: './existing-customer.page.html',
+  styleUrls: ['./existing-customer.page.scss'],
+})
+export class ExistingCustomerPage implements OnDestroy {
+  private readonly adjustmentsService = inject(AdjustmentsService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly navController = inject(NavController);
+  readonly languageService = inject(LanguageService);
+
+  /** Looked up once: the messages keep the language the screen was opened in. */
+  readonly validations = {
+    nationalId: [
+      { type: 'required', message: `${this.t('FORM.ID_NUMBER')} ${this.t('VALIDATION.REQUIRED')}` },
+      { type: 'invalidIdNumber', message: this.t('VALIDATION.ERROR_FORM_INCORRECT_IDNumber') },
+      { type: 'minlength', message: this.t('VALIDATION.ID_NUMBER_10_DIGITE') },
+    ],
+  };
+
+  readonly customerForm = new FormGroup({
+    nationalId: new FormControl<string | null>(null, [
+      Validators.required,
+      IdNumberValidator.checkIdNumber,
+      Validators.minLength(10),
+    ]),
+  });
+
+  username?: string;
+  apiSubscription?: Subscription;
+  private readonly userSubscription: Subscription;
+
+  constructor() {
+    addIcons({ personOutline });
+    this.userSubscription = inject(TokenService).user$.subscribe((claims) => (this.username = claims.Username));
+  }
+
+  showError(type: string): boolean {
+    const field = this.customerForm.controls.nationalId;
+    return field.hasError(type) && (field.dirty || field.touched);
+  }
+
+  onSubmit(): void {
+    if (this.customerForm.invalid) return;
+    const idNumber = this.customerForm.controls.nationalId.value as string;
+    this.apiSubscription?.unsubscribe();
+    this.apiSubscription = this.adjustmentsService
+      .customerInfoByIdNumber(idNumber)
+      .pipe(
+        switchMap((persons) => this.withContacts(persons as CollectionReply<PersonRecord> | null)),
+        this.loadingService.withLoading(),
+      )
+      .subscribe({
+        next: (found) => void (found?.contact ? this.takeCustomer(found) : this.showWrongId()),
+        error: () => void this.showWrongId(),
+      });
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelLookUp();
+  }
+
+  ngOnDestroy(): void {
+    this.cancelLookUp();
+    this.userSubscription.unsubscribe();
+  }
+
+  /** The contact records of the newest person record; null when the ID number has none. */
+  private withContacts(persons: CollectionReply<PersonRecord> | null): Observable<Found | null> {
+    const person = Array.isArray(persons?.collection) ? persons.collection[0] : undefined;
+    if (!persons || !person) return of(null);
+    return this.adjustmentsService.customerInfoByHeaderId(person.headerId).pipe(
+      map((contacts) => {
+        const list = Array.isArray(contacts?.collection) ? (contacts.collection as ContactRecord[]) : [];
+        return { persons, person, contact: list.at(-1) };
+      }),
+    );
+  }
+
+  private async takeCustomer({ persons, person, contact }: Found): Promise<void> {
+    this.adjustmentsService.customerInfo.next(customerInfoFrom(person, contact!, this.username));
+    this.adjustmentsService.processTypeCustomer = true;
+    await this.navController.navigateForward('/existing-customer-info', { state: { customerData: persons } });
+  }
+
+  /** Not found, no contact record to sell to, or a failed request: one answer, and the sale stays as it was. */
+  private async showWrongId(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.t('AUTH.ERROR.ERROR'),
+      message: this.t(WRONG_ID_KEY),
+      buttons: ['Okay'],
+    });
+    await alert.present();
+  }
+
+  /** Letting go of the look-up also closes its overlay. */
+  private cancelLookUp(): void {
+    this.apiSubscription?.unsubscribe();
+    this.apiSubscription = undefined;
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,97 @@
+import { Directive, OnDestroy, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+
+import { LanguageService } from '../../core/language/language.service';
+import { AdjustmentsService } from '../../core/sale/adjustments.service';
+import { PCatService } from '../../core/sale/p-cat.service';
+import { CustomerInfo } from '../../core/sale/sale.models';
+import { failureDetail } from '../../shared/feedback/failure-detail';
+import { LoadingService } from '../../shared/feedback/loading.service';
+import { ProductRecord, offeredProducts } from './product';
+
+/**
+ * The product screens of one price plan (query parameter `PricePlanCode`): a tap on a product
+ * writes it into the held customer record itself and creates the fibre customer with it. The
+ * overlay covers the screen while the creation runs, and the creation runs on if the screen is left.
+ */
+@Directive()
+export abstract class ProductPage implements OnDestroy {
+  protected readonly adjustmentsService = inject(AdjustmentsService);
+  private readonly pCatService = inject(PCatService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly navController = inject(NavController);
+  readonly languageService = inject(LanguageService);
+
+  packages: ProductRecord[] = [];
+  /** The sale's own record, not a copy: what a tap writes is what the later screens see. */
+  protected customer: CustomerInfo | null = null;
+  private readonly customerSubscription: Subscription;
+
+  constructor() {
+    this.customerSubscription = this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info));
+    this.loadProducts(inject(ActivatedRoute).snapshot.queryParamMap.get('PricePlanCode'));
+  }
+
+  /** The fields this screen writes into the customer record for a product; null when the sale cannot take it. */
+  protected abstract customerFields(product: ProductRecord): Partial<CustomerInfo> | null;
+
+  choose(product: ProductRecord): void {
+    const customer = this.customer;
+    if (!customer) return;
+    const fields = this.customerFields(product);
+    if (!fields) return;
+    Object.assign(customer, fields);
+    this.adjustmentsService
+      .createFtthCustomer(customer)
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: () => void this.navController.navigateForward('/verification-code'),
+        error: (failure: unknown) => void this.showCreationFailure(failure),
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.customerSubscription.unsubscribe();
+  }
+
+  /** A missing or failing product list leaves the screen without cards, and says nothing. */
+  private loadProducts(pricePlanCode: string | null): void {
+    if (!pricePlanCode) return;
+    this.pCatService
+      .GetPricePlanProductPrices(String(pricePlanCode))
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: (reply) => (this.packages = offeredProducts(reply)),
+        error: () => undefined,
+      });
+  }
+
+  /** The backend's own words with a single button; the cards stay usable for another try. */
+  private async showCreationFailure(failure: unknown): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('AUTH.ERROR.ERROR') as string,
+      message: creationFailureText(failure),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The `message` of the backend's error record, else the failure's own; a backend that words its
+ * errors as `errorMessage` (or as plain text) is still heard rather than showing an empty alert.
+ */
+export function creationFailureText(failure: unknown): string {
+  const record = (failure ?? {}) as { error?: unknown; message?: unknown };
+  const error = record.error as { message?: unknown } | null | undefined;
+  return text(error?.message) || text(record.message) || failureDetail(failure);
+}
