@@ -6,6 +6,36 @@ import {
   nationalIdField,
   openExistingCustomer,
 } from './support/existing-customer-steps';
+import { openSignIn, signIn } from './support/steps';
+
+test('in Arabic the look-up and the details read right to left in Arabic', async ({ page, backend }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'العربية' }).click();
+  await signIn(page);
+  await page.getByRole('button', { name: 'عميل حالي' }).click();
+  await expect(page.locator('app-existing-customer .dir-rtl.text-right')).toBeVisible();
+
+  await lookUpCustomer(page, CUSTOMERS.imranTypeAsText);
+  await expect(page.getByRole('heading', { name: 'بيانات العميل' })).toBeVisible();
+  expect(await detailRows(page)).toEqual([
+    'الاسم الأول: Imran',
+    'اسم الأب: Tariq',
+    'اسم العائلة: Qureshi',
+    'رقم الاقامة: 2187654321',
+    'نوع الاقامة: إقامة',
+    'رقم الطلب: 40388',
+  ]);
+  await expect(page.locator('app-existing-customer-info .dir-rtl.text-right')).toBeVisible();
+  expect((await backend.lastPayloadFor(68)).language).toBe('ar');
+
+  await page.locator('app-existing-customer-info').getByRole('button', { name: 'back' }).click();
+  await nationalIdField(page).fill('');
+  await lookUpCustomer(page, CUSTOMERS.unknown);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('خطأ');
+  await expect(alert).toContainText('خطأ في رقم الاقامة');
+  await expect(alert.getByRole('button')).toHaveText(['Okay']);
+});
 
 test.describe('existing-customer look-up', () => {
   test.beforeEach(async ({ page, backend: _backend }) => {

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { CUSTOMERS, lookUpCustomer, openExistingCustomer, openRouteInApp } from './support/existing-customer-steps';
-import { signInToHome } from './support/steps';
+import { openSignIn, signIn, signInToHome } from './support/steps';
 
 // No screen leads to the product screens: they are opened by their address, here inside the
 // running app so that the sale held in memory stays.
@@ -56,6 +56,21 @@ test.describe('prepaid and postpaid screens', () => {
     const [first, second] = await Promise.all([0, 1].map((i) => cards(page, 'app-postpaid').nth(i).boundingBox()));
     expect(first!.y).toBe(second!.y);
     expect(first!.x).toBeLessThan(second!.x);
+  });
+
+  test('in Arabic the screen reads right to left while the cards keep their English texts', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await openRouteInApp(page, '/prepaid?PricePlanCode=FTTH-PR-200-12M');
+
+    await expect(page.getByRole('heading', { name: 'الرجاء اختيار المنتج :' })).toBeVisible();
+    await expect(page.locator('app-prepaid .dir-rtl.text-right')).toBeVisible();
+    const card = cards(page, 'app-prepaid').first();
+    await expect(card).toContainText('Up to 100 Mbps upload speed');
+    await expect(card).toContainText('FREE Modem + Installation');
+    await expect(card).toContainText('SAR/MONTH');
   });
 
   test('opened by its address without a price plan code, shows only the title and asks for nothing', async ({
