@@ -44,8 +44,7 @@ export class ExistingCustomerInfoPage {
 
     const fields = person?.flexfields ?? {};
     // The backend sends the type as a number or as a text.
-    const idTypeKey =
-      fields.ID_TYPE === undefined || fields.ID_TYPE === null ? undefined : ID_TYPE_NAMES[String(fields.ID_TYPE)];
+    const idTypeKey = ID_TYPE_NAMES[String(fields.ID_TYPE)];
     this.nameOfId = idTypeKey ? (inject(TranslateService).instant(idTypeKey) as string) : undefined;
 
     this.rows = [
