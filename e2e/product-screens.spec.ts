@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { CUSTOMERS, lookUpCustomer, openExistingCustomer, openRouteInApp } from './support/existing-customer-steps';
+import { reachPackageSelection } from './support/package-and-code-steps';
 import { openSignIn, signIn, signInToHome } from './support/steps';
 
 // No screen leads to the product screens: they are opened by their address, here inside the
@@ -94,6 +95,23 @@ test.describe('prepaid and postpaid screens', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(cards(page, 'app-prepaid')).toHaveCount(0);
+  });
+
+  test("prepaid creates a new customer with the checked record and only the plan's code changed", async ({
+    page,
+    backend,
+  }) => {
+    await reachPackageSelection(page);
+    const checked = await backend.lastPayloadFor(84);
+
+    await openRouteInApp(page, '/prepaid?PricePlanCode=FTTH-PR-100-3M');
+    await cards(page, 'app-prepaid').first().click();
+
+    await expect(page).toHaveURL(/\/verification-code$/);
+    const created = await backend.requestsFor(13);
+    expect(created).toHaveLength(1);
+    expect(created[0].status).toBe(200);
+    expect(created[0].payload).toEqual({ ...checked, pricePlanCode: 'FTTH-PR-100-3M' });
   });
 
   test("with a looked-up customer but no feasibility check, prepaid sends the look-up's record and shows the refusal", async ({
