@@ -38,8 +38,13 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../sales/customer-information/customer-information.module').then((m) => m.CustomerInformationPageModule),
   },
-  // new-customer-lte (guarded)
-  // scan
+  {
+    path: 'new-customer-lte',
+    canMatch: [AuthGuard],
+    loadChildren: () =>
+      import('../sales/new-customer-lte/new-customer-lte.module').then((m) => m.NewCustomerLtePageModule),
+  },
+  { path: 'scan', loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
   {
     path: 'customer-shop',
     canMatch: [AuthGuard],

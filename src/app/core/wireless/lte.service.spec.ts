@@ -19,7 +19,10 @@ const record: ActivationRecord = {
 };
 
 function setUp() {
-  const dataSources = createDataSourcesServiceMock({ 44: true, 45: { workflowInstanceId: 50001, contractId: 3100460001 } });
+  const dataSources = createDataSourcesServiceMock({
+    44: true,
+    45: { workflowInstanceId: 50001, contractId: 3100460001 },
+  });
   TestBed.configureTestingModule({ providers: [{ provide: DataSourcesService, useValue: dataSources }] });
   return { lte: TestBed.inject(LteService), dataSources };
 }
