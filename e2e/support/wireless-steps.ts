@@ -37,11 +37,34 @@ export function field(page: Page, label: string) {
   return wirelessScreen(page).getByRole('textbox', { name: label, exact: true });
 }
 
+/** The nationality follows the ID number once it has stayed unchanged this long. */
+export const ID_WATCH_MS = 1000;
+
+/** Types the customer's data, then lets the ID-number watch settle, as it would before a pick. */
 export async function fillCustomer(page: Page, customer: WirelessCustomer = CUSTOMER): Promise<void> {
+  await field(page, 'ID Number').fill(customer.nationalID);
   await field(page, 'Full Name').fill(customer.fullName);
   await field(page, 'Mobile Number').fill(customer.mobileNo);
   await field(page, 'Email Address').fill(customer.email);
-  await field(page, 'ID Number').fill(customer.nationalID);
+  await page.waitForTimeout(ID_WATCH_MS + 200);
+}
+
+/** Everything the activation needs, the serials scanned with the camera. */
+export async function fillWholeForm(page: Page, sim = PAIRED.sim): Promise<void> {
+  await fillCustomer(page);
+  await pickNationality(page, 'Egypt');
+  await pickDistrict(page, 'Jeddah');
+  await scanInto(page, 'Device Serial Number', PAIRED.device);
+  await scanInto(page, 'SIM Card Number', sim);
+}
+
+export async function submit(page: Page): Promise<void> {
+  await wirelessScreen(page).getByRole('button', { name: 'Submit' }).click();
+}
+
+/** The nationality row's shown text. */
+export function nationalityRow(page: Page) {
+  return wirelessScreen(page).locator('.nationality-row');
 }
 
 /** The open modal; Ionic moves a presented modal to the app's root. */

@@ -1,0 +1,274 @@
+import { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { nativeCalls, pressBack } from './support/steps';
+import {
+  CUSTOMER,
+  ID_WATCH_MS,
+  OTHER_SIM,
+  PAIRED,
+  cameraReads,
+  field,
+  fillCustomer,
+  fillWholeForm,
+  nationalityRow,
+  openScanFor,
+  openWirelessActivation,
+  pickDistrict,
+  pickNationality,
+  scanInto,
+  setCamera,
+  shownModal,
+  submit,
+  wirelessScreen,
+} from './support/wireless-steps';
+
+/** Texts the app wrote to the console as errors, collected from the moment of the call. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+test.describe('wireless activation', () => {
+  test.beforeEach(async ({ page, backend: _backend }) => {
+    await openWirelessActivation(page);
+  });
+
+  test('from the home tile to the hand-over to the one-time code, both serials scanned', async ({ page, backend }) => {
+    const errors = consoleErrors(page);
+    await fillWholeForm(page);
+    // The second answer replaced the first one's query instead of adding to it.
+    expect(new URL(page.url()).search).toBe(`?scanType=simCard&value=${PAIRED.sim}`);
+    await expect(field(page, 'Device Serial Number')).toHaveValue(PAIRED.device);
+    await expect(field(page, 'Full Name')).toHaveValue(CUSTOMER.fullName);
+    await expect(nationalityRow(page)).toContainText('Egypt');
+
+    await submit(page);
+
+    await expect.poll(() => backend.requestsFor(45).then((found) => found.length)).toBe(1);
+    expect(await backend.lastPayloadFor(44)).toEqual({
+      deviceSerial: PAIRED.device,
+      simSerial: PAIRED.sim,
+      language: 'en',
+    });
+    // The one-time code screen is not on this branch yet: the hand-over is the attempt to open it.
+    await expect.poll(() => errors.some((text) => text.includes("'verification-code'"))).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The camera was readied and let go each time, and the page made opaque again.
+    const calls = await nativeCalls(page);
+    const scannerCalls = calls.filter((name) => name.startsWith('BarcodeScanner.'));
+    expect(scannerCalls.filter((name) => name === 'BarcodeScanner.hideBackground')).toHaveLength(2);
+    expect(scannerCalls.filter((name) => name === 'BarcodeScanner.showBackground').length).toBeGreaterThanOrEqual(2);
+    expect(scannerCalls.at(-1)).toBe('BarcodeScanner.showBackground');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('scanner-active'))).toBe(false);
+  });
+
+  test('sends the activation with the keys in order, the family name rule and no SIM serial', async ({
+    page,
+    backend,
+  }) => {
+    await fillCustomer(page, { ...CUSTOMER, fullName: 'Mohammed Ali Saleh ' });
+    await pickNationality(page, 'Egypt');
+    await pickDistrict(page, 'Jeddah', 'جد');
+    await field(page, 'Device Serial Number').fill(PAIRED.device);
+    await field(page, 'SIM Card Number').fill(PAIRED.sim);
+    await submit(page);
+
+    await expect.poll(() => backend.requestsFor(45).then((found) => found.length)).toBe(1);
+    const [activation] = await backend.requestsFor(45);
+    expect(Object.keys(activation.payload)).toEqual([
+      'customerIdNumber',
+      'customerFirstName',
+      'customerFamilyName',
+      'deviceSerial',
+      'mobileNumber',
+      'email',
+      'cityName',
+      'nationality',
+      'cityId',
+      'distrctId',
+      'distrctName',
+      'language',
+    ]);
+    expect(activation.payload).toEqual({
+      customerIdNumber: CUSTOMER.nationalID,
+      customerFirstName: 'Mohammed',
+      customerFamilyName: 'Ali Saleh',
+      deviceSerial: PAIRED.device,
+      mobileNumber: CUSTOMER.mobileNo,
+      email: CUSTOMER.email,
+      cityName: '',
+      nationality: 12,
+      cityId: 'JED',
+      distrctId: 2,
+      distrctName: 'Jeddah',
+      language: 'en',
+    });
+    expect(JSON.stringify(activation.payload)).not.toContain(PAIRED.sim);
+  });
+
+  test('a denied camera shows the permission alert; "Open Settings" opens the settings and no scan starts', async ({
+    page,
+  }) => {
+    await setCamera(page, 'denied');
+    await field(page, 'Device Serial Number').fill('typed-serial');
+    await openScanFor(page, 'SIM Card Number');
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('No permission');
+    await expect(alert).toContainText('Please allow camera access in your settings');
+    await expect(alert.getByRole('button')).toHaveText(['No', 'Open Settings']);
+    await alert.getByRole('button', { name: 'Open Settings' }).click();
+    await expect(alert).toBeHidden();
+
+    const calls = await nativeCalls(page);
+    expect(calls).toContain('BarcodeScanner.openAppSettings');
+    expect(calls).not.toContain('BarcodeScanner.startScan');
+    // The screen stays with its close button, which leads back with nothing changed.
+    await expect(page).toHaveURL(/\/scan$/);
+    await page.locator('app-scan #close').click();
+    await expect(page).toHaveURL(/\/new-customer-lte\?scanType=simCard$/);
+    await expect(field(page, 'Device Serial Number')).toHaveValue('typed-serial');
+    await expect(field(page, 'SIM Card Number')).toHaveValue('');
+  });
+
+  test('the close button returns without a value and leaves every field as it was', async ({ page }) => {
+    await fillCustomer(page);
+    await scanInto(page, 'Device Serial Number', PAIRED.device);
+    await field(page, 'SIM Card Number').fill('typed-sim');
+
+    await openScanFor(page, 'Device Serial Number');
+    await page.locator('app-scan').getByRole('button', { name: 'close' }).click();
+
+    await expect(page).toHaveURL(/\/new-customer-lte\?scanType=deviceSerial$/);
+    await expect(field(page, 'Device Serial Number')).toHaveValue(PAIRED.device);
+    await expect(field(page, 'SIM Card Number')).toHaveValue('typed-sim');
+    await expect(field(page, 'Full Name')).toHaveValue(CUSTOMER.fullName);
+    expect(await nativeCalls(page)).toContain('BarcodeScanner.stopScan');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('scanner-active'))).toBe(false);
+  });
+
+  test('a back press on the scan screen returns with no new answer, even to an address that holds an earlier one', async ({
+    page,
+  }) => {
+    await scanInto(page, 'Device Serial Number', PAIRED.device);
+    await field(page, 'Device Serial Number').fill('edited-serial');
+    await openScanFor(page, 'Device Serial Number');
+    await pressBack(page);
+    await expect(page.locator('app-scan')).toHaveCount(0);
+    await expect(field(page, 'Device Serial Number')).toHaveValue('edited-serial');
+    // A barcode that turns up now reaches no one.
+    await cameraReads(page, 'late-barcode');
+    await expect(field(page, 'Device Serial Number')).toHaveValue('edited-serial');
+  });
+
+  test('a false pairing reply shows the one-button alert and activates nothing', async ({ page, backend }) => {
+    await fillWholeForm(page, OTHER_SIM);
+    await submit(page);
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText('ERROR');
+    await expect(alert.locator('.alert-message')).toHaveText('ERROR');
+    await expect(alert.getByRole('button')).toHaveText(['Okay']);
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert).toBeHidden();
+
+    expect(await backend.requestsFor(44)).toHaveLength(1);
+    expect(await backend.requestsFor(45)).toHaveLength(0);
+    await expect(field(page, 'SIM Card Number')).toHaveValue(OTHER_SIM);
+    await expect(wirelessScreen(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+
+  test('a failed pairing check shows the device-serial error alert', async ({ page, backend }) => {
+    await backend.fault({ match: { dataSource: 44 }, kind: 'error-json' });
+    await fillWholeForm(page);
+    await submit(page);
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert).toContainText('Please check the device serial and SIM card');
+    await expect(page.locator('ion-alert.my-custom-class')).toHaveCount(1);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    expect(await backend.requestsFor(45)).toHaveLength(0);
+    await expect(wirelessScreen(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+
+  test('a failed activation shows the error alert, keeps the form, and a new submit sends both again', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({ match: { dataSource: 45 }, kind: 'error-json' });
+    await fillWholeForm(page);
+    await submit(page);
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.locator('.alert-title')).toHaveText('ERROR');
+    await expect(alert).toContainText('Failed to activate the device');
+    await expect(alert.getByRole('button')).toHaveText(['Cancel', 'Okay', 'Show more']);
+    await alert.getByRole('button', { name: 'Show more' }).click();
+    const detail = page.getByRole('alertdialog').filter({ hasText: 'Injected backend failure' });
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: 'Okay' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await expect(page).toHaveURL(/\/new-customer-lte/);
+    await expect(field(page, 'Full Name')).toHaveValue(CUSTOMER.fullName);
+    await expect(field(page, 'SIM Card Number')).toHaveValue(PAIRED.sim);
+    await expect(nationalityRow(page)).toContainText('Egypt');
+
+    await submit(page);
+    await expect
+      .poll(() => backend.requestsFor(45).then((found) => found.map((entry) => entry.status)))
+      .toEqual([500, 200]);
+    expect(await backend.requestsFor(44)).toHaveLength(2);
+  });
+
+  test('an ID number starting with "1" selects and locks Saudi Arabia once it has stayed 1000 ms', async ({ page }) => {
+    await field(page, 'ID Number').fill('1034567890');
+    await expect(nationalityRow(page)).not.toContainText('Saudi Arabia');
+    await page.waitForTimeout(ID_WATCH_MS + 200);
+    await expect(nationalityRow(page)).toContainText('Saudi Arabia');
+    await expect(nationalityRow(page)).toHaveAttribute('aria-disabled', 'true');
+
+    // Another first digit unlocks the row and drops the pick.
+    await field(page, 'ID Number').fill('2034567891');
+    await page.waitForTimeout(ID_WATCH_MS + 200);
+    await expect(nationalityRow(page)).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(nationalityRow(page)).toContainText('* Nationality');
+  });
+
+  test('Saudi Arabia picked by hand for an ID number starting with "2" is refused', async ({ page }) => {
+    await fillCustomer(page, { ...CUSTOMER, nationalID: '2034567891' });
+    await nationalityRow(page).click();
+    const modal = shownModal(page);
+    await modal.getByPlaceholder('Search').fill('SAUDI');
+    await modal.locator('ion-item').filter({ hasText: 'Saudi Arabia' }).click();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Please check your ID Number');
+    await expect(alert.locator('.alert-title')).toHaveCount(0);
+    await expect(alert.getByRole('button')).toHaveText(['Okay']);
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(nationalityRow(page)).toContainText('* Nationality');
+
+    // Nothing chosen: a submit shows the row's message and sends nothing.
+    await submit(page);
+    await expect(wirelessScreen(page)).toContainText('Nationality Required');
+  });
+
+  test('the city list failing leaves the city row disabled with the error alert', async ({ page, backend }) => {
+    await backend.fault({ match: { dataSource: 87 }, kind: 'error-json' });
+    await page.goto('/new-customer-lte');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert).toContainText('Failed to get cities info');
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(wirelessScreen(page).locator('.city-row')).toHaveAttribute('aria-disabled', 'true');
+    await expect(wirelessScreen(page).locator('.city-row ion-spinner')).toBeVisible();
+  });
+});
