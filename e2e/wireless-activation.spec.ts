@@ -262,6 +262,8 @@ test.describe('wireless activation', () => {
   });
 
   test('the city list failing leaves the city row disabled with the error alert', async ({ page, backend }) => {
+    // The screen opened before the test holds its list; the fault is for the reopened one.
+    await expect(wirelessScreen(page).locator('.city-row')).not.toHaveAttribute('aria-disabled', 'true');
     await backend.fault({ match: { dataSource: 87 }, kind: 'error-json' });
     await page.goto('/new-customer-lte');
     const alert = page.getByRole('alertdialog');

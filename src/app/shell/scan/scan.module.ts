@@ -1,3 +1,4 @@
+import { NgClass } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
@@ -8,6 +9,6 @@ const routes: Routes = [{ path: '', component: ScanPage }];
 
 @NgModule({
   declarations: [ScanPage],
-  imports: [IonContent, IonButton, IonIcon, RouterModule.forChild(routes)],
+  imports: [NgClass, IonContent, IonButton, IonIcon, RouterModule.forChild(routes)],
 })
 export class ScanPageModule {}

@@ -126,6 +126,8 @@ describe('ScanPage', () => {
     answer();
     await settle();
     expect(alerts).toHaveLength(1);
+    // Opaque again before the alert, which would not show over a see-through page.
+    expect(calls.slice(-1)).toEqual(['showBackground']);
     const { options } = alerts[0];
     expect(alerts[0].presented).toBe(true);
     expect(options.header).toBe('No permission');
@@ -141,11 +143,12 @@ describe('ScanPage', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('starts nothing when the permission is neither granted nor denied', async () => {
+  it('starts nothing when the permission is neither granted nor denied, and turns the page opaque', async () => {
     const { answer, calls, alerts, settle } = setUp({ granted: false, denied: false });
     await settle();
     answer();
     await settle();
+    expect(calls.slice(-1)).toEqual(['showBackground']);
     expect(calls).not.toContain('startScan');
     expect(alerts).toEqual([]);
   });

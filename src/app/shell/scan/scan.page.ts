@@ -4,7 +4,7 @@ import { AlertController, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { BARCODE_SCANNER } from '../../core/platform';
+import { BARCODE_SCANNER, SCANNER_VIEW_CLASS } from '../../core/platform';
 import { ScanData } from '../../core/scan/scan-data';
 import { ScanService } from '../../core/scan/scan.service';
 import { failureDetail } from '../../shared/feedback/failure-detail';
@@ -28,6 +28,8 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
 
   scanParam: ScanData | null = null;
   result: string | null = null;
+  /** What stays visible over the camera picture while the rest of the page is see-through. */
+  readonly scannerViewClass = SCANNER_VIEW_CLASS;
 
   /** Set once the screen is on its way out: no scan starts and no answer is handed over after. */
   private left = false;
@@ -66,9 +68,11 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
       if (this.left) return;
       if (permission.granted) {
         await this.readOneBarcode();
-      } else if (permission.denied) {
-        await this.showPermissionAlert();
+        return;
       }
+      // No camera picture will come: the page turns opaque again, so the alert and the frame show.
+      await this.barcodeScanner.showBackground();
+      if (permission.denied) await this.showPermissionAlert();
       // Neither granted nor denied: nothing starts; the close button still leads back.
     } catch (failure) {
       this.logFailure('start', failure);
@@ -87,6 +91,8 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
 
   private async showPermissionAlert(): Promise<void> {
     this.permissionAlert = await this.alertController.create({
+      // Fixed English texts, read left to right in both languages.
+      htmlAttributes: { dir: 'ltr' },
       header: 'No permission',
       message: 'Please allow camera access in your settings',
       buttons: [
