@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { nativeCalls, pressBack } from './support/steps';
+import { nativeCalls, pressBack, signInToHome } from './support/steps';
 import {
   CUSTOMER,
   ID_WATCH_MS,
@@ -229,7 +229,9 @@ test.describe('wireless activation', () => {
   });
 
   test('an ID number starting with "1" selects and locks Saudi Arabia once it has stayed 1000 ms', async ({ page }) => {
-    await field(page, 'ID Number').fill('1034567890');
+    // Typed with the Arabic-Indic digits of an Arabic keyboard; the field holds ASCII digits.
+    await field(page, 'ID Number').fill('١٠٣٤٥٦٧٨٩٠');
+    await expect(field(page, 'ID Number')).toHaveValue('1034567890');
     await expect(nationalityRow(page)).not.toContainText('Saudi Arabia');
     await page.waitForTimeout(ID_WATCH_MS + 200);
     await expect(nationalityRow(page)).toContainText('Saudi Arabia');
@@ -272,5 +274,36 @@ test.describe('wireless activation', () => {
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(wirelessScreen(page).locator('.city-row')).toHaveAttribute('aria-disabled', 'true');
     await expect(wirelessScreen(page).locator('.city-row ion-spinner')).toBeVisible();
+  });
+});
+
+test.describe('wireless activation in Arabic', () => {
+  test('shows the district in Arabic and still sends its English name', async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem('lang', 'ar'));
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'عميل أنترنت لا محدود جديد' }).click();
+    await expect(wirelessScreen(page).getByRole('heading', { name: 'عميل جديد' })).toBeVisible();
+
+    await field(page, 'رقم الهوية').fill('1034567890');
+    await field(page, 'الاسم الكامل').fill('سارة أحمد');
+    await field(page, 'رقم الجوال').fill(CUSTOMER.mobileNo);
+    await field(page, 'البريد الإلكتروني').fill(CUSTOMER.email);
+    await expect(nationalityRow(page)).toContainText('Saudi Arabia');
+    await pickDistrict(page, 'جدة');
+    await expect(wirelessScreen(page).locator('.city-row')).toContainText('جدة');
+    await field(page, 'الرقم التسلسلي للجهاز').fill(PAIRED.device);
+    await field(page, 'رقم شريحة SIM').fill(PAIRED.sim);
+    await wirelessScreen(page).getByRole('button', { name: 'إرسال' }).click();
+
+    await expect.poll(() => backend.requestsFor(45).then((found) => found.length)).toBe(1);
+    expect(await backend.lastPayloadFor(45)).toMatchObject({
+      customerFirstName: 'سارة',
+      customerFamilyName: 'أحمد',
+      nationality: 8,
+      cityId: 'JED',
+      distrctId: 2,
+      distrctName: 'Jeddah',
+      language: 'ar',
+    });
   });
 });
