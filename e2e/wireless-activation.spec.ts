@@ -1,5 +1,3 @@
-import { Page } from '@playwright/test';
-
 import { expect, test } from './support/fixtures';
 import { nativeCalls, pressBack, signInToHome } from './support/steps';
 import {
@@ -23,22 +21,12 @@ import {
   wirelessScreen,
 } from './support/wireless-steps';
 
-/** Texts the app wrote to the console as errors, collected from the moment of the call. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
-
 test.describe('wireless activation', () => {
   test.beforeEach(async ({ page, backend: _backend }) => {
     await openWirelessActivation(page);
   });
 
-  test('from the home tile to the hand-over to the one-time code, both serials scanned', async ({ page, backend }) => {
-    const errors = consoleErrors(page);
+  test('from the home tile through the one-time code, both serials scanned', async ({ page, backend }) => {
     await fillWholeForm(page);
     // The second answer replaced the first one's query instead of adding to it.
     expect(new URL(page.url()).search).toBe(`?scanType=simCard&value=${PAIRED.sim}`);
@@ -46,25 +34,47 @@ test.describe('wireless activation', () => {
     await expect(field(page, 'Full Name')).toHaveValue(CUSTOMER.fullName);
     await expect(nationalityRow(page)).toContainText('Egypt');
 
+    // The camera was readied and let go each time, and the page made opaque again.
+    const scannerCalls = (await nativeCalls(page)).filter((name) => name.startsWith('BarcodeScanner.'));
+    expect(scannerCalls.filter((name) => name === 'BarcodeScanner.hideBackground')).toHaveLength(2);
+    expect(scannerCalls.filter((name) => name === 'BarcodeScanner.showBackground').length).toBeGreaterThanOrEqual(2);
+    expect(scannerCalls.at(-1)).toBe('BarcodeScanner.showBackground');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('scanner-active'))).toBe(false);
+
     await submit(page);
 
-    await expect.poll(() => backend.requestsFor(45).then((found) => found.length)).toBe(1);
+    // The one-time code screen sends the code for the new activation's workflow.
+    await expect(page).toHaveURL(/\/verification-code$/);
+    await expect(page.getByText('Customer Verification Code', { exact: true })).toBeVisible();
     expect(await backend.lastPayloadFor(44)).toEqual({
       deviceSerial: PAIRED.device,
       simSerial: PAIRED.sim,
       language: 'en',
     });
-    // The one-time code screen is not on this branch yet: the hand-over is the attempt to open it.
-    await expect.poll(() => errors.some((text) => text.includes("'verification-code'"))).toBe(true);
+    expect((await backend.requestsFor(45)).map((entry) => entry.status)).toEqual([200]);
+    await expect
+      .poll(() => backend.lastPayloadFor(24))
+      .toEqual({
+        WorkflowInstanceId: 50001,
+        eventCode: 'absotpv2',
+        language: 'en',
+      });
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // The camera was readied and let go each time, and the page made opaque again.
-    const calls = await nativeCalls(page);
-    const scannerCalls = calls.filter((name) => name.startsWith('BarcodeScanner.'));
-    expect(scannerCalls.filter((name) => name === 'BarcodeScanner.hideBackground')).toHaveLength(2);
-    expect(scannerCalls.filter((name) => name === 'BarcodeScanner.showBackground').length).toBeGreaterThanOrEqual(2);
-    expect(scannerCalls.at(-1)).toBe('BarcodeScanner.showBackground');
-    expect(await page.evaluate(() => document.documentElement.classList.contains('scanner-active'))).toBe(false);
+    const code = page.locator('app-verification-code').getByRole('textbox', { name: 'Customer Verification Code' });
+    await code.fill('1234');
+    await page.locator('app-verification-code').getByRole('button', { name: 'Next' }).click();
+    await expect
+      .poll(() => backend.lastPayloadFor(21))
+      .toEqual({
+        workflowInstanceId: 50001,
+        verificationCode: '1234',
+        language: 'en',
+      });
+    // The success screen is still to come; up to it, the code was accepted and nothing failed.
+    expect((await backend.requestsFor(21)).map((entry) => entry.status)).toEqual([200]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('sends the activation with the keys in order, the family name rule and no SIM serial', async ({
