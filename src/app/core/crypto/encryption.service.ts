@@ -50,9 +50,22 @@ export const HANDSHAKE_KEYS = [
 ] as const;
 
 /**
+ * What one request is built with, read from the store in one go: the device key, the backend
+ * key and the two ids, decrypted. Its reply is opened with the same device key and auth id, so
+ * that a reply that crosses a new handshake is still checked against what its request was signed
+ * with. Held by that request alone, and only until its reply is opened.
+ */
+export interface ExchangeKeys {
+  readonly deviceKey: RsaPrivateKey;
+  readonly backendKey: RsaPublicKey;
+  readonly authId: string;
+  readonly pointerId: string;
+}
+
+/**
  * The device key pair, the two handshake ids and the cryptography of the protected exchange.
- * Everything is read from the protected store at each use; the ids are decrypted each time they
- * are needed and never kept decrypted.
+ * Everything is read from the protected store at each use; the ids are decrypted for each
+ * request and never kept decrypted beyond it.
  */
 @Injectable({ providedIn: 'root' })
 export class EncryptionService {
@@ -121,18 +134,37 @@ export class EncryptionService {
     return this.decryptByFrontendPrivateKey(await this.required(POINTER_ID_ENCRYPTED));
   }
 
-  async generateSignture(text: string): Promise<string> {
-    const [{ signText }, authId] = await Promise.all([loadEngine(), this.authIdDecrypted()]);
+  /** The keys and ids of the handshake stored now, for one request and its reply. */
+  async exchangeKeys(): Promise<ExchangeKeys> {
+    const [engineModule, privatePem, backendPem, authIdEncrypted, pointerIdEncrypted] = await Promise.all([
+      loadEngine(),
+      this.required(FRONTEND_PRIVATE_KEY),
+      this.required(BACKEND_PUBLIC_KEY),
+      this.required(AUTH_ID_ENCRYPTED),
+      this.required(POINTER_ID_ENCRYPTED),
+    ]);
+    const deviceKey = this.holdPrivateKey(engineModule, privatePem);
+    return {
+      deviceKey,
+      backendKey: this.parseBackendKey(engineModule, backendPem),
+      authId: engineModule.decryptText(authIdEncrypted, deviceKey),
+      pointerId: engineModule.decryptText(pointerIdEncrypted, deviceKey),
+    };
+  }
+
+  /** Signs with the auth id of the given request keys, else with the stored one. */
+  async generateSignture(text: string, keys?: ExchangeKeys): Promise<string> {
+    const [{ signText }, authId] = await Promise.all([loadEngine(), keys?.authId ?? this.authIdDecrypted()]);
     return signText(text, authId);
   }
 
-  async dividingStringToEncryptedArray(text: string): Promise<string> {
-    const [{ encryptPieces }, key] = await Promise.all([loadEngine(), this.backendKey()]);
+  async dividingStringToEncryptedArray(text: string, keys?: ExchangeKeys): Promise<string> {
+    const [{ encryptPieces }, key] = await Promise.all([loadEngine(), keys?.backendKey ?? this.backendKey()]);
     return encryptPieces(text, key);
   }
 
-  async gatheringEncryptedArray(pieces: readonly string[]): Promise<string> {
-    const [engineModule, key] = await Promise.all([loadEngine(), this.privateKey()]);
+  async gatheringEncryptedArray(pieces: readonly string[], keys?: ExchangeKeys): Promise<string> {
+    const [engineModule, key] = await Promise.all([loadEngine(), keys?.deviceKey ?? this.privateKey()]);
     return engineModule.joinPieceTexts(await this.piecePool(engineModule).decrypt(key, pieces));
   }
 
@@ -152,18 +184,17 @@ export class EncryptionService {
     return { ...body, content: checkHandshakeReply(body, key) };
   }
 
-  /** The value an encrypted reply's content holds, after its signature check. */
-  async openEncryptedReply(body: SignedBody): Promise<unknown> {
+  /** The value an encrypted reply's content holds, checked with the keys its request was built with. */
+  async openEncryptedReply(body: SignedBody, keys: ExchangeKeys): Promise<unknown> {
     const { checkJoinedReply, piecesOf } = await loadEngine();
-    const pieces = piecesOf(body.content);
-    const [plain, authId] = await Promise.all([this.gatheringEncryptedArray(pieces), this.authIdDecrypted()]);
-    return checkJoinedReply(body, plain, authId);
+    const plain = await this.gatheringEncryptedArray(piecesOf(body.content), keys);
+    return checkJoinedReply(body, plain, keys.authId);
   }
 
-  /** The value a signed reply's content holds, after its signature check. */
-  async openSignedReply(body: SignedBody): Promise<unknown> {
-    const [{ openSignedContent }, authId] = await Promise.all([loadEngine(), this.authIdDecrypted()]);
-    return openSignedContent(body, authId);
+  /** The value a signed reply's content holds, checked with the keys its request was built with. */
+  async openSignedReply(body: SignedBody, keys: ExchangeKeys): Promise<unknown> {
+    const { openSignedContent } = await loadEngine();
+    return openSignedContent(body, keys.authId);
   }
 
   private piecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
@@ -192,19 +223,24 @@ export class EncryptionService {
 
   /** The stored device private key, which becomes the pair this run holds. */
   private async privateKey(): Promise<RsaPrivateKey> {
-    const [{ deviceKeyFormsFromPem, privateKeyFromPem }, pem] = await Promise.all([
-      loadEngine(),
-      this.required(FRONTEND_PRIVATE_KEY),
-    ]);
+    const [engineModule, pem] = await Promise.all([loadEngine(), this.required(FRONTEND_PRIVATE_KEY)]);
+    return this.holdPrivateKey(engineModule, pem);
+  }
+
+  private holdPrivateKey(engineModule: typeof Engine, pem: string): RsaPrivateKey {
     if (this.held?.forms.privatePem !== pem) {
-      this.held = { forms: deviceKeyFormsFromPem(pem), key: privateKeyFromPem(pem) };
+      this.held = { forms: engineModule.deviceKeyFormsFromPem(pem), key: engineModule.privateKeyFromPem(pem) };
     }
     return this.held.key;
   }
 
   private async backendKey(): Promise<RsaPublicKey> {
-    const [{ publicKeyFromPem }, pem] = await Promise.all([loadEngine(), this.required(BACKEND_PUBLIC_KEY)]);
-    if (this.lastBackendKey?.pem !== pem) this.lastBackendKey = { pem, key: publicKeyFromPem(pem) };
+    const [engineModule, pem] = await Promise.all([loadEngine(), this.required(BACKEND_PUBLIC_KEY)]);
+    return this.parseBackendKey(engineModule, pem);
+  }
+
+  private parseBackendKey(engineModule: typeof Engine, pem: string): RsaPublicKey {
+    if (this.lastBackendKey?.pem !== pem) this.lastBackendKey = { pem, key: engineModule.publicKeyFromPem(pem) };
     return this.lastBackendKey.key;
   }
 

@@ -286,6 +286,68 @@ describe('SecureInterceptor', () => {
     });
   });
 
+  describe('a reply that crosses a new handshake', () => {
+    const changeLastDigit = (body: { content: string; signature: string }) => ({
+      ...body,
+      signature: body.signature.replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+    });
+
+    // A booking is out when another request's 412 starts a new handshake; its reply comes back
+    // while the handshake runs, or once the new ids are stored. Either way the backend did the
+    // booking: a genuine reply must reach the caller, and a tampered one must not.
+    it.each([
+      ['encrypted', 'while the handshake runs', 'genuine'],
+      ['encrypted', 'after the new ids are stored', 'genuine'],
+      ['signed', 'while the handshake runs', 'genuine'],
+      ['signed', 'after the new ids are stored', 'genuine'],
+      ['encrypted', 'while the handshake runs', 'tampered'],
+      ['encrypted', 'after the new ids are stored', 'tampered'],
+      ['signed', 'after the new ids are stored', 'tampered'],
+    ])('a reply of the %s exchange arriving %s, %s', async (exchange, when, kind) => {
+      start();
+      const url = exchange === 'encrypted' ? invokerUrl(12) : `${API}/General/GetSiteSettings/FTTHAndroidNew`;
+      const booking = listen(h.client.post(url, { slotId: 7 }));
+      const other = listen(h.client.post(invokerUrl(10), { n: 1 }));
+      const bookingReq = await nextRequest(h.http, url);
+      const otherReq = await nextRequest(h.http, invokerUrl(10));
+      // Written by the backend with the ids the booking was sent with.
+      const genuine = exchange === 'encrypted' ? h.peer.encryptedReply(true) : h.peer.signedReply({ value: '1.0.0' });
+      const reply = kind === 'genuine' ? genuine : changeLastDigit(genuine);
+
+      otherReq.flush({ message: 'keys unknown' }, { status: 412, statusText: 'Precondition Failed' });
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      if (when === 'while the handshake runs') {
+        bookingReq.flush(reply);
+        await settle(50);
+      }
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
+      const resend = await nextRequest(h.http, invokerUrl(10));
+      if (when === 'after the new ids are stored') {
+        bookingReq.flush(reply);
+        await settle(50);
+      }
+      expect(h.peer.openEncrypted(resend).payload).toEqual({ n: 1 });
+      resend.flush(h.peer.encryptedReply('resent'));
+      await settle(50);
+
+      if (kind === 'genuine') {
+        expect(booking.values).toEqual([exchange === 'encrypted' ? true : { value: '1.0.0' }]);
+        expect(booking.error).toBeUndefined();
+      } else {
+        expect(booking.values).toEqual([]);
+        expect(messageOf(booking.error)).toBe(REPLY_ERROR);
+      }
+      expect(other.values).toEqual(['resent']);
+      // The handshake replaced the stored values: the next request goes out with the new ids.
+      const encryption = TestBed.inject(EncryptionService);
+      expect(await encryption._getPointerIdDecrypted()).toBe('ptr-2');
+      expect(h.storage.values.get('AuthIDEncryptedByFrontendPublicKey')).not.toBe(
+        peerKeys['AuthIDEncryptedByFrontendPublicKey'],
+      );
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+  });
+
   it('counts a handshake without an answer within the time limit as a failure of the request', async () => {
     h = setUpPipelines({ timeLimitMs: 40 });
     h.tokens.invokerToken = 'invoker-1';

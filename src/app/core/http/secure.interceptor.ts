@@ -22,7 +22,7 @@ import {
   throwError,
 } from 'rxjs';
 
-import { EncryptionService } from '../crypto/encryption.service';
+import { EncryptionService, ExchangeKeys } from '../crypto/encryption.service';
 import { SignedBody, isRecord } from '../crypto/reply-body';
 import { REQUEST_TIME_LIMIT_MS, answerWithin } from './time-limit';
 
@@ -181,58 +181,65 @@ export class SecureInterceptor implements HttpInterceptor {
     });
   }
 
-  /** Builds the protected request from the keys stored now, sends it and opens its reply. */
+  /**
+   * Builds the protected request from the keys stored now, sends it and opens its reply with
+   * those same keys: a new handshake while the request is out (another request's 412) replaces
+   * the stored ids, but the backend answers with the ones the request carried.
+   */
   private sendProtected(
     req: HttpRequest<unknown>,
     next: HttpHandler,
     encrypted: boolean,
     onResponse?: () => void,
   ): Observable<HttpEvent<unknown>> {
-    return defer(() => (encrypted ? this.handle_EN_DE_Request(req) : this.handleSigntureRequest(req))).pipe(
-      switchMap((protectedReq) => this.send(protectedReq, next)),
-      concatMap((event) => {
-        if (!(event instanceof HttpResponse)) return of(event);
-        onResponse?.();
-        return from(encrypted ? this.handle_EN_DE_Response(event) : this.handleSignatureResponse(event));
-      }),
+    return defer(() => this.encryptionService.exchangeKeys()).pipe(
+      switchMap((keys) =>
+        from(encrypted ? this.handle_EN_DE_Request(req, keys) : this.handleSigntureRequest(req, keys)).pipe(
+          switchMap((protectedReq) => this.send(protectedReq, next)),
+          concatMap((event) => {
+            if (!(event instanceof HttpResponse)) return of(event);
+            onResponse?.();
+            return from(
+              encrypted ? this.handle_EN_DE_Response(event, keys) : this.handleSignatureResponse(event, keys),
+            );
+          }),
+        ),
+      ),
     );
   }
 
-  async handle_EN_DE_Request(req: HttpRequest<unknown>): Promise<HttpRequest<unknown>> {
+  async handle_EN_DE_Request(req: HttpRequest<unknown>, keys: ExchangeKeys): Promise<HttpRequest<unknown>> {
     const text = compactText(req.body);
     const [cipherText, headers] = await Promise.all([
-      this.encryptionService.dividingStringToEncryptedArray(text),
-      this.protectionHeaders(text),
+      this.encryptionService.dividingStringToEncryptedArray(text, keys),
+      this.protectionHeaders(text, keys),
     ]);
     const form = new FormData();
     form.append('cipherText', cipherText);
     return req.clone({ body: form, setHeaders: headers });
   }
 
-  async handle_EN_DE_Response(res: HttpResponse<unknown>): Promise<HttpResponse<unknown>> {
+  async handle_EN_DE_Response(res: HttpResponse<unknown>, keys: ExchangeKeys): Promise<HttpResponse<unknown>> {
     const body = bodyOf(res);
     if (isEmptyContent(body.content)) return res;
-    const content = await this.encryptionService.openEncryptedReply(body);
+    const content = await this.encryptionService.openEncryptedReply(body, keys);
     return res.clone({ body: { ...body, content } });
   }
 
-  async handleSigntureRequest(req: HttpRequest<unknown>): Promise<HttpRequest<unknown>> {
-    return req.clone({ setHeaders: await this.protectionHeaders(compactText(req.body)) });
+  async handleSigntureRequest(req: HttpRequest<unknown>, keys: ExchangeKeys): Promise<HttpRequest<unknown>> {
+    return req.clone({ setHeaders: await this.protectionHeaders(compactText(req.body), keys) });
   }
 
-  async handleSignatureResponse(res: HttpResponse<unknown>): Promise<HttpResponse<unknown>> {
+  async handleSignatureResponse(res: HttpResponse<unknown>, keys: ExchangeKeys): Promise<HttpResponse<unknown>> {
     const body = bodyOf(res);
     if (isEmptyContent(body.content)) return res;
-    const content = await this.encryptionService.openSignedReply(body);
+    const content = await this.encryptionService.openSignedReply(body, keys);
     return res.clone({ body: { ...body, content } });
   }
 
-  private async protectionHeaders(text: string): Promise<Record<string, string>> {
-    const [signature, pointerId] = await Promise.all([
-      this.encryptionService.generateSignture(text),
-      this.encryptionService._getPointerIdDecrypted(),
-    ]);
-    return { signature, pointerId, oldContentType: 'JSON' };
+  private async protectionHeaders(text: string, keys: ExchangeKeys): Promise<Record<string, string>> {
+    const signature = await this.encryptionService.generateSignture(text, keys);
+    return { signature, pointerId: keys.pointerId, oldContentType: 'JSON' };
   }
 
   private send(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
