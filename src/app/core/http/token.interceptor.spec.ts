@@ -272,17 +272,39 @@ describe('TokenInterceptor', () => {
       expect(h.http.match(() => true)).toEqual([]);
     });
 
-    it('ends the starter without a value and the waiting requests with an error when no token comes', async () => {
+    it.each([
+      ['an empty token', { token: '' }],
+      ['no token at all', { refreshToken: 'r' }],
+      ['null', null],
+    ])(
+      'ends the starter and the waiting requests with one ApiError when the renewal reply holds %s',
+      async (_n, reply) => {
+        start();
+        const first = listen(h.client.post(invokerUrl(10), {}));
+        const second = listen(h.client.post(invokerUrl(11), {}));
+        (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
+        (await nextRequest(h.http, invokerUrl(11))).error(new ProgressEvent('error'), noAnswer);
+        (await nextRequest(h.http, '/token/refresh')).flush(h.peer.signedReply(reply));
+        await settle();
+        expect(first.error).toBeInstanceOf(ApiError);
+        expect(((first.error as ApiError).error as Error).message).toBe(RENEWAL_GAVE_NO_TOKEN);
+        expect(second.error).toBe(first.error);
+        expect(first.values).toEqual([]);
+        expect(h.storage.values.has('refresh-guest-token')).toBe(false);
+        expect(h.http.match(() => true)).toEqual([]);
+      },
+    );
+
+    it('ends the starter and the waiting requests without a value when the renewal signs the agent out', async () => {
       start();
       const first = listen(h.client.post(invokerUrl(10), {}));
       const second = listen(h.client.post(invokerUrl(11), {}));
       (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
       (await nextRequest(h.http, invokerUrl(11))).error(new ProgressEvent('error'), noAnswer);
-      (await nextRequest(h.http, '/token/refresh')).flush(h.peer.signedReply({ token: '' }));
+      (await nextRequest(h.http, '/token/refresh')).flush({ message: 'no' }, { status: 401, statusText: 'No' });
       await settle();
-      expect(first).toMatchObject({ values: [], error: undefined, completed: true });
-      expect(((second.error as ApiError).error as Error).message).toBe(RENEWAL_GAVE_NO_TOKEN);
-      expect(h.storage.values.has('refresh-guest-token')).toBe(false);
+      expect(h.navigations).toEqual(['/auth/login']);
+      for (const seen of [first, second]) expect(seen).toMatchObject({ values: [], error: undefined, completed: true });
     });
 
     it('ends the waiting requests when the request that started the renewal is abandoned', async () => {

@@ -25,7 +25,6 @@ import {
   lastValueFrom,
   map,
   merge,
-  mergeMap,
   of,
   switchMap,
   take,
@@ -43,6 +42,12 @@ export const SESSION_EXPIRED_TEXT = 'Your session has expired!';
 export const RENEWAL_GAVE_NO_TOKEN = 'The connection to the server could not be renewed.';
 export const RENEWAL_ABANDONED = 'The renewal of the connection to the server was abandoned.';
 
+/** How a renewal ended for the requests waiting on it, when it gave them no token. */
+type RenewalEnd = { failure: ApiError } | { signedOut: true };
+
+/** The renewal request ended without a reply: it was refused and the agent signed out. */
+const SIGNED_OUT = Symbol('signed out');
+
 const BLOCKED_URLS = ['/Guest/CreateUser', '/Auth/Login', '/refresh', '/assets/i18n'];
 
 export function isInBlockedList(url: string): boolean {
@@ -58,8 +63,9 @@ export function isInBlockedList(url: string): boolean {
  * Back: unwraps the envelope's `content`, whatever it holds, and turns date-time texts into
  * dates. A 401 or 452 signs the agent out and ends the result without a value. Status 0 (no
  * answer) renews the invoker token once for all requests that fail meanwhile, and sends each of
- * them once more with the new token; a request waiting for a renewal that fails, yields no
- * token or is abandoned ends with that failure. Every other failure becomes an `ApiError`.
+ * them once more with the new token. A renewal that fails, yields no token or is abandoned ends
+ * the request that started it and the waiting ones with one `ApiError`; one refused with 401 or
+ * 452 signs out, and they all end without a value. Every other failure becomes an `ApiError`.
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
@@ -71,7 +77,7 @@ export class TokenInterceptor implements HttpInterceptor {
   isRefreshingToken = false;
   readonly tokenSubject = new BehaviorSubject<string | null>(null);
   /** Ends the requests waiting for a renewal that will give them no token. */
-  private readonly renewalFailed = new Subject<ApiError>();
+  private readonly renewalEnded = new Subject<RenewalEnd>();
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (isInBlockedList(req.url)) req = this.addsiteId(req);
@@ -159,9 +165,10 @@ export class TokenInterceptor implements HttpInterceptor {
     let released = false;
 
     const renewal = this.tokenService.refreshTokenGuest().pipe(
-      defaultIfEmpty(null),
+      defaultIfEmpty(SIGNED_OUT),
       switchMap((reply) => {
-        if (!reply?.token) return of(null);
+        if (reply === SIGNED_OUT) return of(SIGNED_OUT);
+        if (!reply?.token) return throwError(() => new ApiError(new Error(RENEWAL_GAVE_NO_TOKEN)));
         const token = reply.token;
         this.tokenService.saveAccessRefreshTokenGuest(reply.refreshToken);
         return from(this.tokenService.saveInvokerToken(token)).pipe(map(() => token));
@@ -170,12 +177,12 @@ export class TokenInterceptor implements HttpInterceptor {
     return renewal.pipe(
       catchError((error: unknown) => {
         const failure = error instanceof ApiError ? error : new ApiError(error);
-        this.renewalFailed.next(failure);
+        this.renewalEnded.next({ failure });
         return throwError(() => failure);
       }),
       switchMap((token) => {
-        if (!token) {
-          this.renewalFailed.next(new ApiError(new Error(RENEWAL_GAVE_NO_TOKEN)));
+        if (token === SIGNED_OUT) {
+          this.renewalEnded.next({ signedOut: true });
           return EMPTY;
         }
         released = true;
@@ -184,17 +191,26 @@ export class TokenInterceptor implements HttpInterceptor {
       }),
       finalize(() => {
         this.isRefreshingToken = false;
-        if (!released) this.renewalFailed.next(new ApiError(new Error(RENEWAL_ABANDONED)));
+        if (!released) this.renewalEnded.next({ failure: new ApiError(new Error(RENEWAL_ABANDONED)) });
       }),
     );
   }
 
-  /** The token of the running renewal, or its failure. */
+  /** The token of the running renewal; its failure, or nothing after a sign-out. */
   private renewedToken(): Observable<string> {
     return merge(
-      this.tokenSubject.pipe(filter((token): token is string => token !== null)),
-      this.renewalFailed.pipe(mergeMap((failure) => throwError(() => failure))),
-    ).pipe(take(1));
+      this.tokenSubject.pipe(
+        filter((token): token is string => token !== null),
+        map((token) => ({ token })),
+      ),
+      this.renewalEnded,
+    ).pipe(
+      take(1),
+      switchMap((end) => {
+        if ('token' in end) return of(end.token);
+        return 'failure' in end ? throwError(() => end.failure) : EMPTY;
+      }),
+    );
   }
 
   /** Sent once more with the new token; its failure reaches the caller as it is. */
