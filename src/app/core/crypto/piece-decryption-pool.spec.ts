@@ -10,11 +10,14 @@ const devicePublic = createPublicKey(vectors.keys.device.publicSpkiPem);
 const encrypt = (text: string) =>
   publicEncrypt({ key: devicePublic, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
 
+type FakeWorker = PieceWorker & { terminated: boolean };
+
 /** A worker that runs the worker's own code, asynchronously, and records its jobs. */
-function fakeWorker(log: PieceJob[][], fail = false): PieceWorker {
+function fakeWorker(log: PieceJob[][], fail = false, delayMs = 0): FakeWorker {
   const jobs: PieceJob[] = [];
   log.push(jobs);
-  const worker: PieceWorker = {
+  const worker: FakeWorker = {
+    terminated: false,
     onmessage: null,
     onerror: null,
     postMessage(job) {
@@ -22,11 +25,14 @@ function fakeWorker(log: PieceJob[][], fail = false): PieceWorker {
       const copy = structuredClone(job);
       jobs.push(copy);
       setTimeout(() => {
+        if (worker.terminated) return;
         if (fail) worker.onerror?.(new Error('worker crashed'));
         else worker.onmessage?.({ data: runPieceJob(copy) as PieceResult });
-      });
+      }, delayMs);
     },
-    terminate() {},
+    terminate() {
+      worker.terminated = true;
+    },
   };
   return worker;
 }
@@ -77,20 +83,43 @@ describe('PieceDecryptionPool', () => {
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
   });
 
-  it('takes over the run of a worker that never answers', async () => {
-    const log: PieceJob[][] = [];
-    let made = 0;
-    const silent = (): PieceWorker => ({ onmessage: null, onerror: null, postMessage: () => {}, terminate() {} });
-    const pool = new PieceDecryptionPool(() => (made++ === 2 ? silent() : fakeWorker(log)), 3, 30);
+  // Each worker holds the device private key from its first job on: one that fails or falls
+  // silent is ended at once, and the others, no longer used, as soon as their own job is done.
+  it('takes over the run of a worker that never answers and ends every worker', async () => {
+    const made: FakeWorker[] = [];
+    const silent = (): FakeWorker => Object.assign(fakeWorker([]), { postMessage: () => {} });
+    const pool = new PieceDecryptionPool(
+      () => made[made.push(made.length === 2 ? silent() : fakeWorker([])) - 1],
+      3,
+      30,
+    );
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
+    expect(made.map((w) => w.terminated)).toEqual([true, true, true]);
   });
 
-  it('takes over the runs of a failing worker and stops using the workers', async () => {
+  it('takes over the run of a failing worker, ends it at once and the busy ones after their job', async () => {
     const log: PieceJob[][] = [];
-    let made = 0;
-    const pool = new PieceDecryptionPool(() => fakeWorker(log, made++ === 1), 3);
-    expect(await pool.decrypt(key, pieces)).toEqual(texts);
+    const made: FakeWorker[] = [];
+    const pool = new PieceDecryptionPool(
+      () => made[made.push(made.length === 1 ? fakeWorker(log, true) : fakeWorker(log, false, 40)) - 1],
+      3,
+    );
+    const reply = pool.decrypt(key, pieces);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(made.map((w) => w.terminated)).toEqual([false, true, false]);
+    expect(await reply).toEqual(texts);
+    expect(made.map((w) => w.terminated)).toEqual([true, true, true]);
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
     expect(log.flat()).toHaveLength(3); // the second reply went nowhere near the workers
+  });
+
+  it('ends the workers already started when a later one cannot be started', async () => {
+    const made: FakeWorker[] = [];
+    const pool = new PieceDecryptionPool(() => {
+      if (made.length === 2) throw new Error('no more workers');
+      return made[made.push(fakeWorker([])) - 1];
+    }, 4);
+    expect(await pool.decrypt(key, pieces)).toEqual(texts);
+    expect(made.map((w) => w.terminated)).toEqual([true, true]);
   });
 });

@@ -18,7 +18,8 @@ export const WORKER_JOB_LIMIT_MS = 10_000;
 /**
  * Decrypts the pieces of a long reply on several workers at once, each taking one run of
  * consecutive pieces, and keeps the page's own thread free meanwhile. Without workers (or
- * after one has failed) the pieces are decrypted in the page.
+ * after one has failed) the pieces are decrypted in the page. A worker holds the device private
+ * key from its first job on, so none is left running once it is no longer used.
  */
 export class PieceDecryptionPool {
   private workers?: PieceWorker[];
@@ -61,13 +62,17 @@ export class PieceDecryptionPool {
 
   private startWorkers(): PieceWorker[] {
     if (this.broken || !this.createWorker || this.size < 2) return [];
+    const createWorker = this.createWorker;
     if (!this.workers) {
+      const started: PieceWorker[] = [];
       try {
-        this.workers = Array.from({ length: this.size }, () => this.attach(this.createWorker!()));
+        while (started.length < this.size) started.push(this.attach(createWorker()));
       } catch {
+        for (const worker of started) worker.terminate();
         this.broken = true;
         return [];
       }
+      this.workers = started;
     }
     return this.workers;
   }
@@ -78,25 +83,37 @@ export class PieceDecryptionPool {
       if (!job) return;
       this.pending.delete(data.id);
       job.resolve(data.texts);
+      if (this.broken) this.endIdleWorkers();
     };
-    worker.onerror = (event) => {
-      // A worker that fails once is not trusted again: the page takes over.
-      this.broken = true;
-      for (const [id, job] of this.pending) {
-        if (job.worker !== worker) continue;
-        this.pending.delete(id);
-        job.reject(event);
-      }
-    };
+    worker.onerror = (event) => this.giveUp(worker, event);
     return worker;
+  }
+
+  /**
+   * A worker that fails or falls silent is not trusted again, nor are the others: the page takes
+   * over its runs, it is ended now, and the others once their own job is done.
+   */
+  private giveUp(worker: PieceWorker, reason: unknown): void {
+    this.broken = true;
+    for (const [id, job] of this.pending) {
+      if (job.worker !== worker) continue;
+      this.pending.delete(id);
+      job.reject(reason);
+    }
+    this.endIdleWorkers();
+  }
+
+  private endIdleWorkers(): void {
+    const busy = new Set([...this.pending.values()].map((job) => job.worker));
+    for (const worker of this.workers ?? []) if (!busy.has(worker)) worker.terminate();
+    this.workers = this.workers?.filter((worker) => busy.has(worker));
   }
 
   private post(worker: PieceWorker, job: PieceJob): Promise<(string | null)[]> {
     return new Promise<(string | null)[]>((resolve, reject) => {
       const timer = setTimeout(() => {
-        if (!this.pending.delete(job.id)) return;
-        this.broken = true;
-        reject(new Error('A piece decryption worker did not answer.'));
+        if (!this.pending.has(job.id)) return;
+        this.giveUp(worker, new Error('A piece decryption worker did not answer.'));
       }, this.jobLimitMs);
       const settle =
         <T>(finish: (value: T) => void) =>
