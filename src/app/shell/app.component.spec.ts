@@ -19,6 +19,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { createAuthServiceMock } from '../core/auth/auth.service.mock';
 import { UserProfile } from '../core/auth/models';
 import { LanguageService } from '../core/language/language.service';
+import { createOverlayStackMock } from '../core/overlays/overlay-stack.mock';
 import { APP, SPLASH_SCREEN } from '../core/platform';
 import { ScanService } from '../core/scan/scan.service';
 import { UpdateService } from '../core/update/update.service';
@@ -29,26 +30,23 @@ class BlankPage {}
 
 type BackHandler = (processNextHandler: () => void) => unknown;
 
-/** A controller whose open overlays close one by one from the top. */
-function overlayController(open = 0) {
-  const stack = Array.from({ length: open }, () => ({ dismiss: vi.fn(async () => (stack.pop(), true)) }));
-  return { stack, getTop: vi.fn(async () => stack[stack.length - 1]), create: vi.fn() };
-}
-
-function setUp({ check = () => Promise.resolve(true) as Promise<boolean>, openOverlays = 0 } = {}) {
+function setUp({
+  check = () => Promise.resolve(true) as Promise<boolean>,
+  openOverlays = 0,
+  closeMs = 0,
+}: { check?: () => Promise<boolean>; openOverlays?: number; closeMs?: number } = {}) {
   const backHandlers: { priority: number; handler: BackHandler }[] = [];
   const gestures: Record<string, any>[] = [];
+  const toastController = createOverlayStackMock(0, { closeMs });
   const toasts: Record<string, any>[] = [];
-  const toastController = {
-    ...overlayController(),
-    create: vi.fn(async (options: Record<string, any>) => ({ present: vi.fn(async () => void toasts.push(options)) })),
-  };
+  const createToast = toastController.create;
+  toastController.create = async (options = {}) => (toasts.push(options), createToast(options));
   const overlays = {
-    actionSheet: overlayController(openOverlays),
-    loading: overlayController(openOverlays),
-    modal: overlayController(openOverlays),
-    picker: overlayController(openOverlays),
-    popover: overlayController(openOverlays),
+    actionSheet: createOverlayStackMock(openOverlays, { closeMs }),
+    loading: createOverlayStackMock(openOverlays, { closeMs }),
+    modal: createOverlayStackMock(openOverlays, { closeMs }),
+    picker: createOverlayStackMock(openOverlays, { closeMs }),
+    popover: createOverlayStackMock(openOverlays, { closeMs }),
   };
   const profile = new BehaviorSubject<UserProfile | null>(null);
   const auth = createAuthServiceMock();
@@ -105,6 +103,7 @@ function setUp({ check = () => Promise.resolve(true) as Promise<boolean>, openOv
     backHandlers,
     gestures,
     toasts,
+    toastController,
     overlays,
     profile,
     auth,
@@ -192,6 +191,21 @@ describe('AppComponent', () => {
 
       await settle();
       for (const controller of Object.values(overlays)) expect(controller.stack).toEqual([]);
+    });
+
+    it('closes only the overlays open at the press: the exit notice it shows stays its 2000 ms', async () => {
+      vi.useFakeTimers();
+      // A loading overlay whose closing animation takes 700 ms.
+      const { router, backHandlers, overlays, toastController, app } = setUp({ openOverlays: 1, closeMs: 700 });
+      await router.navigateByUrl('/home');
+      await vi.runOnlyPendingTimersAsync();
+
+      await pressBack(backHandlers);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(overlays.loading.stack).toEqual([]);
+      expect(toastController.stack.map((t) => t.options['message'])).toEqual(['t:COMMON.EXIT.EXIT_APP']);
+      expect(toastController.dismissed).toEqual([]);
+      expect(app.exitApp).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -8,8 +8,14 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 
+interface OpenOverlay {
+  dismiss(): Promise<boolean>;
+  /** Ionic numbers its overlays in the order they are created. */
+  overlayIndex?: number;
+}
+
 interface OverlayController {
-  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+  getTop(): Promise<OpenOverlay | undefined>;
 }
 
 /** Closes the transient overlays: on sign-out and on a hardware back press. Alerts stay. */
@@ -24,19 +30,37 @@ export class OverlaysService {
     inject(ToastController),
   ];
 
-  /** Every open action sheet, loading overlay, modal, picker, popover and toast, top first. */
+  /**
+   * Every action sheet, loading overlay, modal, picker, popover and toast open at the call, top
+   * first. One that opens meanwhile stays: the back press that closes a loading overlay on the
+   * home screen also shows the exit notice, which must last its full time.
+   */
   async dismissAll(): Promise<void> {
-    for (const controller of this.controllers) {
-      // Bounded: an overlay that refuses to close, or leaves the top too slowly, must not hold
-      // up a sign-out or a back press.
-      for (let i = 0; i < 20; i++) {
-        try {
-          const top = await controller.getTop();
-          if (!top || !(await top.dismiss())) break;
-        } catch {
-          break;
-        }
+    // Each top is taken now, before anything that follows the call can open a new one.
+    const tops = this.controllers.map((controller) => controller.getTop().catch(() => undefined));
+    await Promise.all(this.controllers.map((controller, i) => this.closeDown(controller, tops[i])));
+  }
+
+  private async closeDown(controller: OverlayController, firstTop: Promise<OpenOverlay | undefined>): Promise<void> {
+    let top = await firstTop;
+    // Bounded: an overlay that refuses to close, or leaves the top too slowly, must not hold up
+    // a sign-out or a back press.
+    for (let i = 0; top && i < 20; i++) {
+      try {
+        if (!(await top.dismiss())) return;
+        const next = await controller.getTop();
+        if (!next || next === top || openedLater(next, top)) return;
+        top = next;
+      } catch {
+        return;
       }
     }
   }
+}
+
+/** Whether `overlay` was created after `than`, so was not yet open when the closing began. */
+function openedLater(overlay: OpenOverlay, than: OpenOverlay): boolean {
+  return (
+    overlay.overlayIndex !== undefined && than.overlayIndex !== undefined && overlay.overlayIndex > than.overlayIndex
+  );
 }
