@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Response } from '@playwright/test';
 
 import { AGENT, openSignIn, signIn } from './support/steps';
 import { expect, test } from './support/fixtures';
@@ -47,17 +47,120 @@ test.describe('protected exchange against the local backend', () => {
     expect(await backend.requestsFor(51)).toEqual([]);
   });
 
-  test('a long reply is decrypted on workers and reaches the screen whole', async ({ page, backend: _backend }) => {
+  test('a long reply is decrypted by the workers: what they answer is what the page uses', async ({
+    page,
+    backend: _backend,
+  }) => {
     const cores = await page.evaluate(() => navigator.hardwareConcurrency);
     test.skip(cores < 3, 'the pool needs at least two spare cores');
+    await page.addInitScript(recordPieceWorkers);
+    await page.reload();
     await signIn(page);
     await signedIn(page);
     await page.getByRole('button', { name: 'Order Tracking' }).click();
-    const field = page.getByRole('textbox', { name: 'Order ID' });
-    await field.click();
-    await page.keyboard.type('40301');
+
+    // The page's own decryption is switched off by spoiling what the workers answer: had the
+    // page decrypted the pieces itself, the reply would still pass its signature check.
+    await setSpoiled(page, true);
+    const spoiledReply = page.waitForResponse((res) => res.url().includes('/ApiInvoker/Invoke/40'));
+    await track(page, '40301');
+    const pieceCount = await piecesIn(await spoiledReply);
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expect(page.locator('app-order-tracking-list ion-card')).toHaveCount(0);
+    expect(await jobsAnswered(page)).toEqual({ pieces: pieceCount, answered: true, workers: expect.any(Number) });
+    await page.locator('ion-alert').getByRole('button', { name: 'Okay' }).click();
+
+    await setSpoiled(page, false);
+    await resetRecord(page);
+    const reply = page.waitForResponse((res) => res.url().includes('/ApiInvoker/Invoke/40'));
     await page.getByRole('button', { name: 'Track Order' }).click();
+    expect(await piecesIn(await reply)).toBeGreaterThanOrEqual(8);
     await expect(page.locator('app-order-tracking-list ion-card')).toHaveCount(3);
-    expect(page.workers().length).toBeGreaterThanOrEqual(2);
+    const record = await jobsAnswered(page);
+    expect(record).toEqual({ pieces: pieceCount, answered: true, workers: expect.any(Number) });
+    expect(record.workers).toBeGreaterThanOrEqual(2);
   });
 });
+
+async function track(page: Page, orderNumber: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Order ID' });
+  await field.click();
+  await page.keyboard.type(orderNumber);
+  await page.getByRole('button', { name: 'Track Order' }).click();
+}
+
+/** The number of encrypted pieces a reply carries (its content is read as JSON twice). */
+async function piecesIn(res: Response): Promise<number> {
+  const body = (await res.json()) as { content: string };
+  return (JSON.parse(JSON.parse(body.content) as string) as string[]).length;
+}
+
+interface PieceWorkerRecord {
+  jobs: { worker: number; id: number; pieces: number }[];
+  answers: { id: number; texts: number }[];
+  spoil: boolean;
+}
+
+/**
+ * Runs in the page before the app: every Web Worker it starts is wrapped so that the jobs it is
+ * given and the answers it sends back are recorded, and its answers can be spoiled (every piece
+ * text replaced by null, as from a worker that cannot decrypt).
+ */
+function recordPieceWorkers(): void {
+  const record: PieceWorkerRecord = { jobs: [], answers: [], spoil: false };
+  const w = window as any;
+  w.__pieceWorkers = record;
+  const PageWorker = w.Worker;
+  let started = 0;
+  w.Worker = function RecordingWorker(url: URL | string, options?: WorkerOptions) {
+    const worker = new PageWorker(url, options);
+    const number = ++started;
+    const post = worker.postMessage.bind(worker);
+    worker.postMessage = (message: any, ...rest: unknown[]) => {
+      if (Array.isArray(message?.pieces))
+        record.jobs.push({ worker: number, id: message.id, pieces: message.pieces.length });
+      post(message, ...rest);
+    };
+    let listener: ((event: { data: any }) => void) | null = null;
+    Object.defineProperty(worker, 'onmessage', {
+      get: () => listener,
+      set: (next: typeof listener) => (listener = next),
+      configurable: true,
+    });
+    worker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data;
+      if (Array.isArray(data?.texts)) record.answers.push({ id: data.id, texts: data.texts.length });
+      const spoiled =
+        record.spoil && Array.isArray(data?.texts) ? { ...data, texts: data.texts.map(() => null) } : data;
+      listener?.({ data: spoiled });
+    });
+    return worker;
+  };
+}
+
+function setSpoiled(page: Page, spoil: boolean): Promise<void> {
+  return page.evaluate((value) => void ((window as any).__pieceWorkers.spoil = value), spoil);
+}
+
+function resetRecord(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const record = (window as any).__pieceWorkers as PieceWorkerRecord;
+    record.jobs = [];
+    record.answers = [];
+  });
+}
+
+/** The pieces handed to workers, whether each job got its worker's answer, and how many workers took part. */
+async function jobsAnswered(page: Page): Promise<{ pieces: number; answered: boolean; workers: number }> {
+  return page.evaluate(() => {
+    const record = (window as any).__pieceWorkers as PieceWorkerRecord;
+    const answered = record.jobs.every((job) =>
+      record.answers.some((answer) => answer.id === job.id && answer.texts === job.pieces),
+    );
+    return {
+      pieces: record.jobs.reduce((sum, job) => sum + job.pieces, 0),
+      answered: record.jobs.length > 0 && answered,
+      workers: new Set(record.jobs.map((job) => job.worker)).size,
+    };
+  });
+}
