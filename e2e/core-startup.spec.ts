@@ -47,8 +47,10 @@ test.describe('start-up step against the local backend', () => {
     await expect(page.getByPlaceholder(/Username|اسم المستخدم/)).toBeVisible();
     const log = await backend.log();
     expect(log.filter((r) => /HandShake|CreateUser|Invoke\/88/.test(r.path))).toEqual([]);
-    // What the app does go on to send still carries the stored invoker token.
-    for (const entry of log.filter((r) => r.headers['authorization']))
-      expect(entry.headers['authorization']).toBe(bearer);
+    // What the app does go on to send (the update check at least) still carries the stored
+    // invoker token.
+    const sent = log.filter((r) => r.headers['authorization']);
+    expect(sent.map((r) => r.path)).toContain('/api/General/GetSiteSettings/FTTHIOSNew');
+    expect(sent.map((r) => [r.path, r.headers['authorization']])).toEqual(sent.map((r) => [r.path, bearer]));
   });
 });

@@ -71,10 +71,14 @@ test.describe('sign-in and sign-out', () => {
     await expect(page.locator('app-home')).toHaveCount(0);
   });
 
-  test('a signed-out tap on the logo ends on the sign-in screen', async ({ page }) => {
-    await openSignIn(page);
+  test('a signed-out tap on the logo is turned back to the sign-in screen by the guard', async ({ page }) => {
+    // Started with a query the sign-in screen ignores: only a navigation that went through the
+    // guard and was redirected drops it; a tap that goes nowhere keeps it.
+    await page.goto('/auth/login?from=logo-test');
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
     await page.locator('app-language-toggle .logo').click();
-    await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.locator('app-home')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: "Let's Go" })).toBeVisible();
   });
 });
