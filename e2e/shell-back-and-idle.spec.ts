@@ -1,4 +1,4 @@
-import { nativeCalls, openSignIn, pressBack, signInToHome } from './support/steps';
+import { nativeCalls, openSignIn, pressBack, signIn, signInToHome } from './support/steps';
 import { expect, test } from './support/fixtures';
 
 const exited = (page: import('@playwright/test').Page) =>
@@ -31,6 +31,26 @@ test.describe('hardware back button', () => {
     await expect(page.locator('ion-toast.toast-error')).toBeVisible();
     expect(await exited(page)).toBe(false);
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a press during the sign-in overlay closes it and warns; the notice stays its 2000 ms', async ({
+    page,
+    backend,
+  }) => {
+    await openSignIn(page);
+    await expect.poll(() => nativeCalls(page)).toContain('SplashScreen.hide');
+    await backend.fault({ kind: 'delay:6000', match: { dataSource: 63 } });
+    await signIn(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+
+    await pressBack(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const notice = page.locator('ion-toast.toast-error');
+    await expect(notice).toHaveText(/Press again to exit the app/);
+    // Well past the closing of the overlay, and before the notice's own 2000 ms are up.
+    await page.waitForTimeout(1300);
+    await expect(notice).toBeVisible();
+    expect(await exited(page)).toBe(false);
   });
 
   test('on another screen a press steps back', async ({ page }) => {
