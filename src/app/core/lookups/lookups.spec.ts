@@ -3,25 +3,18 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { DataSourcesService } from '../data-sources/data-sources.service';
 import { createDataSourcesServiceMock } from '../data-sources/data-sources.service.mock';
-import { CoreService } from './core.service';
 import { TempRegisterUserService } from './temp-register-user.service';
 import { ThirdPartyIntegrationService } from './third-party-integration.service';
 
 function setUp() {
-  const dataSources = createDataSourcesServiceMock({ 9: [], 11: [], 78: { availablePorts: 4 }, 87: [] });
+  const dataSources = createDataSourcesServiceMock({ 11: [], 78: { availablePorts: 4 } });
   TestBed.configureTestingModule({ providers: [{ provide: DataSourcesService, useValue: dataSources }] });
   return dataSources;
 }
 
 describe('look-up services', () => {
+  // Countries and cities (9, 87) are in the wire-level table, core/sale/sale-requests.http.spec.ts.
   it.each([
-    [
-      'getAllCountries',
-      () => TestBed.inject(CoreService).getAllCountries(),
-      9,
-      '{"CAM_DOM_ID":104123,"CAM_APP_ID":406,"IsOld":false}',
-    ],
-    ['getAllCities', () => TestBed.inject(CoreService).getAllCities('sa'), 87, '{"CRG_CNT_CODE":"sa","CITY_TYPE":1}'],
     [
       'CheckAvailableAppointment',
       () =>
@@ -46,12 +39,6 @@ describe('look-up services', () => {
     await firstValueFrom(call() as Observable<unknown>);
     expect(dataSources.calls.map((c) => c.dataSource)).toEqual([dataSource]);
     expect(JSON.stringify(dataSources.calls[0].payload)).toBe(json);
-  });
-
-  it('sends the city list’s country code as text even when given a number', async () => {
-    const dataSources = setUp();
-    await firstValueFrom(TestBed.inject(CoreService).getAllCities(966 as unknown as string));
-    expect(dataSources.calls[0].payload['CRG_CNT_CODE']).toBe('966');
   });
 
   describe('TempRegisterUserService', () => {

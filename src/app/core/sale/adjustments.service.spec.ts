@@ -29,7 +29,8 @@ const booking = (): FtthAppointment => ({
 
 describe('AdjustmentsService', () => {
   describe('payloads', () => {
-    // Keys in the order the backend sees them, and JSON types through the serialised text.
+    // Keys in the order the backend sees them, and JSON types through the serialised text. The
+    // customer look-up and check (68, 84) are in the wire-level table, sale-requests.http.spec.ts.
     it.each([
       [
         'CustomerVerifcationCode',
@@ -49,12 +50,6 @@ describe('AdjustmentsService', () => {
         40,
         '{"instanceId":40001,"page":1,"pageSize":100,"isMobile":true}',
       ],
-      [
-        'customerInfoByIdNumber',
-        (s: AdjustmentsService) => s.customerInfoByIdNumber('1012345678'),
-        68,
-        '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"1012345678"}',
-      ],
       ['customerInfoByHeaderId', (s: AdjustmentsService) => s.customerInfoByHeaderId(88), 69, '{"headerId":88}'],
       [
         'CheckFeasibilityFtth',
@@ -70,16 +65,12 @@ describe('AdjustmentsService', () => {
       expect(JSON.stringify(dataSources.calls[0].payload)).toBe(json);
     });
 
-    it('sends the customer record itself to the customer check and to customer creation', async () => {
+    it('sends the customer record itself to customer creation', async () => {
       const { service, dataSources } = setUp();
       const customer = { customerFirstName: 'Sara', language: 'ar' } as unknown as CustomerInfo;
-      await firstValueFrom(service.checkCustomerInfo(customer));
       await firstValueFrom(service.createFtthCustomer(customer));
-      expect(dataSources.calls.map((c) => [c.dataSource, c.payload])).toEqual([
-        [84, customer],
-        [13, customer],
-      ]);
-      expect(dataSources.calls[1].payload).toBe(customer);
+      expect(dataSources.calls.map((c) => c.dataSource)).toEqual([13]);
+      expect(dataSources.calls[0].payload).toBe(customer);
     });
   });
 

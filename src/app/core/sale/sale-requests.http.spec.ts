@@ -10,7 +10,8 @@ import { PCatService, PREPAID } from './p-cat.service';
 import { CustomerInfo } from './sale.models';
 
 // What the backend receives through the real invoker: the URL, and the JSON text with the app's
-// language added last unless the payload carries its own.
+// language added last unless the payload carries its own. The one table of these payloads: keys
+// in the backend's order, and JSON types through the serialised text.
 describe('sale and look-up requests on the wire', () => {
   beforeEach(() => {
     localStorage.setItem('lang', 'ar');
@@ -37,13 +38,19 @@ describe('sale and look-up requests on the wire', () => {
       '{"CRG_CNT_CODE":"sa","CITY_TYPE":1,"language":"ar"}',
     ],
     [
+      'cities, the country code sent as text even when given a number',
+      () => TestBed.inject(CoreService).getAllCities(966 as unknown as string),
+      87,
+      '{"CRG_CNT_CODE":"966","CITY_TYPE":1,"language":"ar"}',
+    ],
+    [
       'customer look-up',
       () => TestBed.inject(AdjustmentsService).customerInfoByIdNumber('2098765432'),
       68,
       '{"OrderBy":"id","OrderDir":"desc","pageSize":1,"Page":1,"IdNumber":"2098765432","language":"ar"}',
     ],
     [
-      'customer check',
+      'customer check, the customer record as it is, its own language kept',
       () =>
         TestBed.inject(AdjustmentsService).checkCustomerInfo({
           email: 'sara@example.sa',
