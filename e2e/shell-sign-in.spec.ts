@@ -71,6 +71,33 @@ test.describe('sign-in and sign-out', () => {
     await expect(page.locator('app-home')).toHaveCount(0);
   });
 
+  for (const [status, dataSource, notice] of [
+    ['401', 63, true],
+    ['452', 51, false],
+  ] as const) {
+    test(`a ${status} on data source ${dataSource} signs out: the overlay closes, no alert, the form keeps its text`, async ({
+      page,
+      backend,
+    }) => {
+      await openSignIn(page);
+      await backend.fault({ kind: status, match: { dataSource } });
+      await signIn(page);
+
+      await expect
+        .poll(async () => (await backend.requestsFor(dataSource)).map((r) => r.status))
+        .toEqual([Number(status)]);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/auth\/login$/);
+      await expect(page.getByPlaceholder('Username')).toHaveValue(AGENT.username);
+      // Without an unexpired user token the agent is told the session is over.
+      await expect(page.locator('ion-toast')).toHaveCount(notice ? 1 : 0);
+      if (notice) await expect(page.locator('ion-toast')).toHaveText(/Your session has expired!/);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('userProfile'))).toBeNull();
+    });
+  }
+
   test('a signed-out tap on the logo is turned back to the sign-in screen by the guard', async ({ page }) => {
     // Started with a query the sign-in screen ignores: only a navigation that went through the
     // guard and was redirected drops it; a tap that goes nowhere keeps it.
