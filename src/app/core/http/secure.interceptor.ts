@@ -38,9 +38,10 @@ type KeyState =
  * handshake and checks its reply. Invoker and account requests take the encrypted exchange
  * (body as 70-character RSA pieces in the form field "cipherText"), everything else the signed
  * one; both carry `signature`, `pointerId` and `oldContentType`, and their replies are verified
- * (and decrypted) before anything reaches the caller. Without keys it runs one handshake at a
- * time; requests arriving meanwhile wait and go out with the new keys. A 412 (the backend no
- * longer knows the keys) runs one new handshake, or waits for the running one, and resends once.
+ * (and decrypted), with the keys and ids the request was built with, before anything reaches
+ * the caller. Without keys it runs one handshake at a time; requests arriving meanwhile wait and
+ * go out with the new keys. A 412 (the backend no longer knows the keys) runs one new handshake,
+ * or waits for the running one, and resends once.
  * Every request that reaches the network counts as unanswered (status 0) after the time limit.
  */
 @Injectable()
