@@ -98,14 +98,18 @@ test.describe('sign-in and sign-out', () => {
     });
   }
 
-  test('a signed-out tap on the logo is turned back to the sign-in screen by the guard', async ({ page }) => {
-    // Started with a query the sign-in screen ignores: only a navigation that went through the
-    // guard and was redirected drops it; a tap that goes nowhere keeps it.
-    await page.goto('/auth/login?from=logo-test');
-    await expect(page.getByPlaceholder('Username')).toBeVisible();
-    await page.locator('app-language-toggle .logo').click();
-    await expect(page).toHaveURL(/\/auth\/login$/);
-    await expect(page.locator('app-home')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: "Let's Go" })).toBeVisible();
-  });
+  // Each start is an address that only a navigation through the guard's redirect leaves: the
+  // sign-in screen with a query it ignores, and the forgot-password screen.
+  for (const start of ['/auth/login?from=logo-test', '/auth/forgot-password']) {
+    test(`a signed-out tap on the logo from ${start} is turned to the sign-in screen by the guard`, async ({
+      page,
+    }) => {
+      await page.goto(start);
+      await expect(page.locator('app-language-toggle .logo')).toBeVisible();
+      await page.locator('app-language-toggle .logo').click();
+      await expect(page).toHaveURL(/\/auth\/login$/);
+      await expect(page.locator('app-home')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: "Let's Go" })).toBeVisible();
+    });
+  }
 });
