@@ -11,9 +11,10 @@ test.describe('hardware back button', () => {
     await expect.poll(() => nativeCalls(page)).toContain('SplashScreen.hide');
 
     await pressBack(page);
+    // Late in the window, while the notice is still shown and has to be closed first. The clock
+    // also runs on by itself meanwhile, so the window is not cut too fine for a busy machine.
+    await page.clock.fastForward(1500);
     await expect(page.locator('ion-toast.toast-error')).toHaveText(/Press again to exit the app/);
-    // Late in the window, while the notice is still shown and has to be closed first.
-    await page.clock.fastForward(1800);
     expect(await exited(page)).toBe(false);
     await pressBack(page);
     await expect.poll(() => exited(page)).toBe(true);

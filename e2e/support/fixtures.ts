@@ -59,9 +59,14 @@ export const test = base.extend<{ backend: BackendClient }, { backendServer: Bac
     { scope: 'worker' },
   ],
   baseURL: async ({ backendServer }, use) => use(backendServer.url),
-  backend: async ({ backendServer }, use) => {
-    const client = new BackendClient(backendServer.url);
-    await client.reset({ sessions: true });
-    await use(client);
-  },
+  // Automatic: a test that does not ask for the backend must not meet an earlier test's edits
+  // (a changed password, a published version) on the worker's shared backend.
+  backend: [
+    async ({ backendServer }, use) => {
+      const client = new BackendClient(backendServer.url);
+      await client.reset({ sessions: true });
+      await use(client);
+    },
+    { auto: true },
+  ],
 });
