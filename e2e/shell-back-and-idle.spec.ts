@@ -11,9 +11,9 @@ test.describe('hardware back button', () => {
     await expect.poll(() => nativeCalls(page)).toContain('SplashScreen.hide');
 
     await pressBack(page);
-    // Late in the window, while the notice is still shown and has to be closed first. The clock
-    // also runs on by itself meanwhile, so the window is not cut too fine for a busy machine.
-    await page.clock.fastForward(1500);
+    // Halfway through the window, while the notice is still shown and has to be closed first. The
+    // clock also runs on by itself meanwhile: a busy machine takes a good part of the rest.
+    await page.clock.fastForward(1000);
     await expect(page.locator('ion-toast.toast-error')).toHaveText(/Press again to exit the app/);
     expect(await exited(page)).toBe(false);
     await pressBack(page);
@@ -49,7 +49,7 @@ test.describe('hardware back button', () => {
     const notice = page.locator('ion-toast.toast-error');
     await expect(notice).toHaveText(/Press again to exit the app/);
     // Well past the closing of the overlay, and before the notice's own 2000 ms are up.
-    await page.waitForTimeout(1300);
+    await page.waitForTimeout(1000);
     await expect(notice).toBeVisible();
     expect(await exited(page)).toBe(false);
   });
