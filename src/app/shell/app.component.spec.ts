@@ -196,7 +196,8 @@ describe('AppComponent', () => {
     it('closes only the overlays open at the press: the exit notice it shows stays its 2000 ms', async () => {
       vi.useFakeTimers();
       // A loading overlay whose closing animation takes 700 ms.
-      const { router, backHandlers, overlays, toastController, app } = setUp({ openOverlays: 1, closeMs: 700 });
+      const { router, backHandlers, overlays, toastController, app } = setUp({ closeMs: 700 });
+      overlays.loading.open({ message: 't:COMMON.LBL.PLEASE_WAITE' });
       await router.navigateByUrl('/home');
       await vi.runOnlyPendingTimersAsync();
 

@@ -57,6 +57,26 @@ describe('OverlaysService', () => {
     expect(controllers.flatMap((c) => c.dismissed).sort(byIndex)).toEqual(wereOpen.flat().sort(byIndex));
   });
 
+  it('closes one overlay at a time', async () => {
+    const { controllers, service } = setUp([1, 2, 1, 0, 0, 1], 10);
+    let closing = 0;
+    let most = 0;
+    for (const overlay of controllers.flatMap((c) => c.stack)) {
+      const dismiss = overlay.dismiss;
+      overlay.dismiss = async () => {
+        most = Math.max(most, ++closing);
+        try {
+          return await dismiss();
+        } finally {
+          closing--;
+        }
+      };
+    }
+    await service.dismissAll();
+    expect(controllers.flatMap((c) => c.stack)).toEqual([]);
+    expect(most).toBe(1);
+  });
+
   it('goes on with the other kinds when an overlay refuses to close', async () => {
     const { controllers, service } = setUp([0, 0, 2, 0, 0, 1]);
     const modal: OverlayStackMock = controllers[2];

@@ -38,7 +38,9 @@ export class OverlaysService {
   async dismissAll(): Promise<void> {
     // Each top is taken now, before anything that follows the call can open a new one.
     const tops = this.controllers.map((controller) => controller.getTop().catch(() => undefined));
-    await Promise.all(this.controllers.map((controller, i) => this.closeDown(controller, tops[i])));
+    // One at a time: Ionic gives the page back to screen readers only when its last overlay
+    // closes alone.
+    for (const [i, controller] of this.controllers.entries()) await this.closeDown(controller, tops[i]);
   }
 
   private async closeDown(controller: OverlayController, firstTop: Promise<OpenOverlay | undefined>): Promise<void> {
