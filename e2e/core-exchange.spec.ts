@@ -1,5 +1,6 @@
 import { Page, Response } from '@playwright/test';
 
+import { SECTIONS, loadingDone, openSection } from './support/package-and-code-steps';
 import { AGENT, openSignIn, signIn } from './support/steps';
 import { expect, test } from './support/fixtures';
 
@@ -45,6 +46,40 @@ test.describe('protected exchange against the local backend', () => {
     await expect(page.locator('ion-alert')).toBeVisible();
     await expect(page).toHaveURL(/\/auth\/login$/);
     expect(await backend.requestsFor(51)).toEqual([]);
+  });
+
+  test('a reply that crosses the new handshake of another request’s 412 still reaches its screen', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    await signedIn(page);
+    // Package selection asks for both plan lists at once: the prepaid one is answered late, after
+    // the postpaid one's 412 has made a new handshake.
+    await backend.fault({ kind: 'delay:2500', match: { dataSource: 4, payload: { PaymentMethod: 2 } } });
+    await backend.fault({ kind: '412', match: { dataSource: 4, payload: { PaymentMethod: 1 } } });
+    await page.goto('/package-selection');
+    await expect(page.getByText(/^Select Package :$/)).toBeVisible();
+
+    const prepaidAnswered = async () =>
+      (await backend.requestsFor(4)).filter((r) => r.payload.PaymentMethod === 2).map((r) => r.status);
+    await expect.poll(prepaidAnswered).toEqual([200]);
+    await loadingDone(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await openSection(page, SECTIONS.en.prepaid, 4)).toHaveLength(4);
+    expect(await openSection(page, SECTIONS.en.postpaid, 6)).toHaveLength(6);
+
+    const log = await backend.log();
+    const lists = log.filter((r) => r.dataSource === 4);
+    const prepaid = lists.filter((r) => r.payload.PaymentMethod === 2);
+    const postpaid = lists.filter((r) => r.payload.PaymentMethod === 1);
+    expect(prepaid.map((r) => [r.status, r.fault])).toEqual([[200, 'delay:2500']]);
+    expect(postpaid.map((r) => r.status)).toEqual([412, 200]);
+    expect(log.filter((r) => r.exchange === 'handshake')).toHaveLength(1);
+    // The late reply belongs to the ids of before the handshake; the resend carries the new ones.
+    expect(prepaid[0].headers['pointerid']).toBe(postpaid[0].headers['pointerid']);
+    expect(postpaid[1].headers['pointerid']).not.toBe(postpaid[0].headers['pointerid']);
   });
 
   test('a long reply is decrypted by the workers: what they answer is what the page uses', async ({
