@@ -53,7 +53,14 @@ export default tseslint.config(
   },
   {
     // Tests and their doubles read the backend's untyped JSON payloads and replies.
-    files: ['src/**/*.spec.ts', 'src/**/*.mock.ts', 'src/app/core/http/testing/**', 'src/test-setup.ts', 'e2e/**/*.ts'],
+    files: [
+      'src/**/*.spec.ts',
+      'src/**/*.mock.ts',
+      'src/app/core/http/testing/**',
+      'src/app/core/testing/**',
+      'src/test-setup.ts',
+      'e2e/**/*.ts',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

@@ -1,6 +1,6 @@
-import { BehaviorSubject, Observable, filter, of, throwError } from 'rxjs';
+import { BehaviorSubject, filter } from 'rxjs';
 
-import { ApiError } from '../http/api-error';
+import { StandInReply, standInOperations } from '../testing/stand-in-replies';
 import { AdjustmentsService } from './adjustments.service';
 import { CustomerInfo, PlateDomain } from './sale.models';
 
@@ -15,28 +15,15 @@ type Operation =
   | 'customerInfoByHeaderId'
   | 'checkCustomerInfo';
 
-type Reply = unknown | ((...args: any[]) => unknown);
-
 /**
  * Stand-in for tests: the same state members as the service; each operation answers from
  * `replies` (a value, a function of the arguments, an Observable, or an `ApiError` as the
  * failure) and records its arguments in `calls`. The clear operations work as in the service.
  */
-export function createAdjustmentsServiceMock(replies: Partial<Record<Operation, Reply>> = {}) {
-  const calls: { operation: Operation; args: unknown[] }[] = [];
+export function createAdjustmentsServiceMock(replies: Partial<Record<Operation, StandInReply>> = {}) {
+  const { calls, answer } = standInOperations(replies);
   const customerInfo = new BehaviorSubject<CustomerInfo | null>(null);
   const plateDomain = new BehaviorSubject<PlateDomain | null>(null);
-
-  const answer =
-    (operation: Operation) =>
-    (...args: unknown[]): Observable<any> => {
-      calls.push({ operation, args });
-      const reply = replies[operation];
-      const value = typeof reply === 'function' ? (reply as (...a: unknown[]) => unknown)(...args) : reply;
-      if (value instanceof ApiError) return throwError(() => value);
-      if (value instanceof Observable) return value;
-      return of(value);
-    };
 
   const mock = {
     calls,

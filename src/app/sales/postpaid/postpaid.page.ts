@@ -11,8 +11,8 @@ import { ProductRecord } from '../shared/product';
 @Component({
   selector: 'app-postpaid',
   standalone: false,
-  templateUrl: './postpaid.page.html',
-  styleUrls: ['./postpaid.page.scss'],
+  templateUrl: '../shared/product-page.html',
+  styleUrls: ['../shared/product-page.scss'],
 })
 export class PostpaidPage extends ProductPage {
   /** Without a feasibility check there is no sale to put the product in, so a tap does nothing. */

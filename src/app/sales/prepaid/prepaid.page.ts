@@ -8,8 +8,8 @@ import { ProductRecord } from '../shared/product';
 @Component({
   selector: 'app-prepaid',
   standalone: false,
-  templateUrl: './prepaid.page.html',
-  styleUrls: ['./prepaid.page.scss'],
+  templateUrl: '../shared/product-page.html',
+  styleUrls: ['../shared/product-page.scss'],
 })
 export class PrepaidPage extends ProductPage {
   protected customerFields(product: ProductRecord): Partial<CustomerInfo> {

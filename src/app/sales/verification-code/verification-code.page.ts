@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
-import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -13,6 +13,7 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { ToastService } from '../../shared/feedback/toast.service';
 
 /** Seconds the Resend button stays locked after each send. */
 export const RESEND_LOCK_SECONDS = 30;
@@ -39,7 +40,7 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -188,13 +189,8 @@ export class VerificationCodePage implements OnInit, OnDestroy {
     );
   }
 
-  private async showCodeSent(): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.translate.instant('VERIFICATION_CODE.SEND_OTP_CODE'),
-      duration: 1500,
-      position: 'bottom',
-    });
-    await toast.present();
+  private showCodeSent(): Promise<void> {
+    return this.toastService.show('VERIFICATION_CODE.SEND_OTP_CODE');
   }
 
   private async showEmptyCode(): Promise<void> {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import { LanguageCode, LanguageService } from '../../core/language/language.serv
 import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { ToastService } from '../../shared/feedback/toast.service';
 import { fullNameValidator } from '../../shared/validators';
 
 type ProfileField = 'fullName' | 'mobile' | 'city';
@@ -27,7 +28,7 @@ export class ProfilePage implements OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly coreService = inject(CoreService);
   private readonly loadingService = inject(LoadingService);
-  private readonly toastController = inject(ToastController);
+  private readonly toastService = inject(ToastService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   readonly languageService = inject(LanguageService);
@@ -134,7 +135,7 @@ export class ProfilePage implements OnDestroy {
           if (failure instanceof HttpErrorResponse && failure.status === 201 && failure.statusText === 'Created') {
             void this.doneToHome('MSG.YOUR_ARE_SUCCESSFULLY_PROFILE_UPDATE');
           } else {
-            void this.toast('MSG.MERCHANT_PROFILE_NOT_UPDATED');
+            void this.toastService.show('MSG.MERCHANT_PROFILE_NOT_UPDATED');
           }
         },
       });
@@ -145,16 +146,7 @@ export class ProfilePage implements OnDestroy {
   }
 
   private async doneToHome(key: string): Promise<void> {
-    await this.toast(key);
+    await this.toastService.show(key);
     await this.navController.navigateRoot('/home');
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.translate.instant(key),
-      duration: 1500,
-      position: 'bottom',
-    });
-    await toast.present();
   }
 }

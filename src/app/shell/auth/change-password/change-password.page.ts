@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { LoadingService } from '../../../shared/feedback/loading.service';
+import { ToastService } from '../../../shared/feedback/toast.service';
 import { passwordMatchValidator } from '../../../shared/validators';
 
 type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
@@ -24,7 +25,7 @@ export class ChangePasswordPage {
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
   private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   readonly languageService = inject(LanguageService);
 
@@ -71,7 +72,7 @@ export class ChangePasswordPage {
       .subscribe({
         next: () => {
           this.authService.usernameForgot = '';
-          void this.toast('LOGIN.CHANGE_PASSWORD_DONE');
+          void this.toastService.show('LOGIN.CHANGE_PASSWORD_DONE');
           void this.navController.navigateRoot('/auth/login');
         },
         error: (failure: unknown) => void this.showFailure(failure),
@@ -80,15 +81,6 @@ export class ChangePasswordPage {
 
   backToLogin(): void {
     void this.navController.navigateBack('/auth/login');
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.translate.instant(key),
-      duration: 1500,
-      position: 'bottom',
-    });
-    await toast.present();
   }
 
   private async showFailure(failure: unknown): Promise<void> {

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { LoadingService } from '../../../shared/feedback/loading.service';
+import { ToastService } from '../../../shared/feedback/toast.service';
 
 /** Sends a forgot-password request for a user name, then leads to the change-password screen. */
 @Component({
@@ -21,7 +22,7 @@ export class ForgotPasswordPage {
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
   private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   readonly languageService = inject(LanguageService);
 
@@ -50,7 +51,7 @@ export class ForgotPasswordPage {
       .subscribe({
         next: () => {
           void this.navController.navigateForward('/auth/change-password');
-          void this.toast('LOGIN.SEND_EMAIL');
+          void this.toastService.show('LOGIN.SEND_EMAIL');
         },
         error: (failure: unknown) => void this.showFailure(failure),
       });
@@ -58,15 +59,6 @@ export class ForgotPasswordPage {
 
   backToLogin(): void {
     void this.navController.navigateBack('/auth/login');
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message: this.translate.instant(key),
-      duration: 1500,
-      position: 'bottom',
-    });
-    await toast.present();
   }
 
   /** The status text of a raw HTTP failure; an `ApiError` has none, so its alert shows no message. */
