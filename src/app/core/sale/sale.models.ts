@@ -38,10 +38,12 @@ export interface CustomerInfo {
 /** The installation booking built by the appointment screen (data source 12). */
 export interface FtthAppointment {
   workflowInstanceId: number;
-  date: string;
+  /** The slot's day as the reply held it; a date goes out as ISO-8601 UTC text. */
+  date: string | Date;
   slotId: unknown;
   slotTime: string;
-  username: string;
+  /** Left out when no agent was signed in as the screen opened. */
+  username?: string;
   provider: number;
   plateId: string;
   isBackBtnClicked: boolean;
