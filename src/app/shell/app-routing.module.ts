@@ -56,7 +56,11 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../sales/verification-code/verification-code.module').then((m) => m.VerificationCodePageModule),
   },
-  // payment (guarded)
+  {
+    path: 'payment',
+    canMatch: [AuthGuard],
+    loadChildren: () => import('../sales/payment/payment.module').then((m) => m.PaymentPageModule),
+  },
   {
     path: 'postpaid',
     canMatch: [AuthGuard],
@@ -67,13 +71,20 @@ export const routes: Routes = [
     canMatch: [AuthGuard],
     loadChildren: () => import('../sales/prepaid/prepaid.module').then((m) => m.PrepaidPageModule),
   },
-  // installation-appointment (guarded)
+  {
+    path: 'installation-appointment',
+    canMatch: [AuthGuard],
+    loadChildren: () =>
+      import('../sales/installation-appointment/installation-appointment.module').then(
+        (m) => m.InstallationAppointmentPageModule,
+      ),
+  },
   {
     path: 'order-tracking',
     canMatch: [AuthGuard],
     loadChildren: () => import('../sales/order-tracking/order-tracking.module').then((m) => m.OrderTrackingPageModule),
   },
-  // succes
+  { path: 'succes', loadChildren: () => import('../sales/succes/succes.module').then((m) => m.SuccesPageModule) },
   {
     path: 'plate-id',
     canMatch: [AuthGuard],

@@ -18,6 +18,7 @@ import { UnauthorizedPage } from './error/un-authorized/un-authorized.page';
 import { UnexpectedErrorPage } from './error/unexpected-error/unexpected-error.page';
 import { HomePage } from './home/home.page';
 import { HeaderPage } from '../shared/header/header.page';
+import { SuccesPage } from '../sales/succes/succes.page';
 
 const agent: UserClaims = { Username: 'agent01', exp: Date.now() / 1000 + 3600 };
 
@@ -103,6 +104,8 @@ describe('route table', () => {
     ['/auth/register', [AuthPage, RegisterPage]],
     ['/auth/verfication', [AuthPage, VerficationPage]],
     ['/header', [HeaderPage]],
+    ['/succes', [SuccesPage]],
+    ['/auth/succes', [AuthPage, SuccesPage]],
   ])('opens %s without asking the guard', async (url, expected) => {
     const { router, asked } = setUp(false);
     await router.navigateByUrl(url);

@@ -25,7 +25,10 @@ const routes: Routes = [
         path: 'verfication',
         loadChildren: () => import('./verfication/verfication.module').then((m) => m.VerficationPageModule),
       },
-      // succes
+      {
+        path: 'succes',
+        loadChildren: () => import('../../sales/succes/succes.module').then((m) => m.SuccesPageModule),
+      },
     ],
   },
 ];

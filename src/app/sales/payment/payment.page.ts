@@ -1,0 +1,85 @@
+import { Component, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+
+import { LanguageService } from '../../core/language/language.service';
+import { AdjustmentsService } from '../../core/sale/adjustments.service';
+import { PCatService } from '../../core/sale/p-cat.service';
+import { PriceList } from '../../core/sale/sale.models';
+import { LoadingService } from '../../shared/feedback/loading.service';
+import { failureDetail } from '../../shared/feedback/failure-detail';
+
+/** The invoice's rows, in the order shown. */
+export const INVOICE_ROWS: readonly { key: string; field: keyof PriceList & string }[] = [
+  { key: 'PAYMENT.PACKAGE', field: 'totalPrice' },
+  { key: 'PAYMENT.VAT', field: 'totalTaxes' },
+  { key: 'PAYMENT.DEPOSIT', field: 'totalDownPayments' },
+  { key: 'PAYMENT.TOTAL', field: 'totalNetPrice' },
+];
+
+/** A Saudi national ID begins with this digit; its holders pay no deposit in advance. */
+const NATIONAL_ID_PREFIX = '1';
+
+/** The totals of the booked fibre order; its Next ends the sale. */
+@Component({
+  selector: 'app-payment',
+  standalone: false,
+  templateUrl: './payment.page.html',
+  styleUrls: ['./payment.page.scss'],
+})
+export class PaymentPage {
+  private readonly adjustmentsService = inject(AdjustmentsService);
+  private readonly pCatService = inject(PCatService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly alertController = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly navController = inject(NavController);
+  readonly languageService = inject(LanguageService);
+
+  readonly rows = INVOICE_ROWS;
+  readonly workFlowId: number | null;
+  /** The screen's own copy of the totals; the deposit rule changes only this copy. */
+  priceList?: PriceList;
+
+  constructor() {
+    this.workFlowId = this.adjustmentsService.plateDominVariable?.workflowInstanceId ?? null;
+    this.pCatService
+      .CalculateTotalPriceByWorkflowInstanceId(this.workFlowId)
+      .pipe(this.loadingService.withLoading())
+      .subscribe({
+        next: (reply) => (this.priceList = this.withDepositRule(reply)),
+        error: (failure) => void this.showFailure(failure),
+      });
+  }
+
+  /** Opens the success screen, then ends the sale once that navigation has completed. */
+  async onConfirm(): Promise<void> {
+    const opened = await this.navController
+      .navigateForward('/succes', { queryParams: { workflowId: this.workFlowId } })
+      .catch(() => false);
+    if (!opened) return;
+    this.adjustmentsService.clearSubjectCustomer();
+    this.adjustmentsService.clearSubjectPlateDomain();
+    this.adjustmentsService.clearSubjectBackButtonSubject();
+  }
+
+  private withDepositRule(reply: PriceList | null | undefined): PriceList | undefined {
+    if (reply === null || typeof reply !== 'object') return undefined;
+    const priceList = { ...reply };
+    const idNumber = this.adjustmentsService.customerInfo.value?.customerIdNumber;
+    if (idNumber !== null && idNumber !== undefined && String(idNumber).startsWith(NATIONAL_ID_PREFIX)) {
+      priceList.totalDownPayments = 0;
+    }
+    return priceList;
+  }
+
+  /** The backend's own words, with one button: there is nothing more to show. */
+  private async showFailure(failure: unknown): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: failureDetail(failure),
+      buttons: [this.translate.instant('CTA.OK')],
+    });
+    await alert.present();
+  }
+}
