@@ -1,5 +1,16 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+import {
+  Customer,
+  countryPicker,
+  customerForm,
+  fillCustomer,
+  nationalityRow,
+  openNewCustomer,
+  passPlateCheck,
+} from './new-customer-steps';
+import { SECTIONS, codeField, loadingDone, packageSection } from './package-and-code-steps';
+
 // Steps of the screens that end a fibre sale: the installation appointment, the invoice and the
 // success screen. Days are calendar days in Riyadh, the time zone the browser tests run in.
 
@@ -20,6 +31,66 @@ export function workingDay(from = 1): ReturnType<typeof riyadhDay> {
     const day = riyadhDay(offset);
     if (new Date(`${day.text}T12:00:00Z`).getUTCDay() !== 5) return day;
   }
+}
+
+export interface FibreSale {
+  /** The provider's shown English name. */
+  provider: string;
+  plate: string;
+  customer: Customer;
+  /** The English name the country picker shows, for a customer who is not Saudi. */
+  nationality?: string;
+  section: 'postpaid' | 'prepaid';
+  packageName: string | RegExp;
+}
+
+/**
+ * A new fibre customer from the home tile up to the installation appointment: plate check,
+ * customer data, a package, and the one-time code of the local backend.
+ */
+export async function reachAppointment(page: Page, sale: FibreSale): Promise<void> {
+  await openNewCustomer(page);
+  await passPlateCheck(page, sale.provider, sale.plate);
+  await fillCustomer(page, sale.customer);
+  if (sale.nationality) {
+    await nationalityRow(page).click();
+    await countryPicker(page).getByRole('searchbox').fill(sale.nationality.slice(0, 4));
+    await countryPicker(page).getByText(sale.nationality, { exact: true }).click();
+    await expect(countryPicker(page)).toBeHidden();
+  }
+  await customerForm(page).getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/package-selection$/);
+
+  const title = SECTIONS.en[sale.section];
+  const header = page.getByRole('button', { name: title, exact: true });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await packageSection(page, title).getByRole('button', { name: sale.packageName }).click();
+  await expect(page).toHaveURL(/\/verification-code$/);
+
+  await loadingDone(page);
+  await codeField(page).fill('1234');
+  await page.locator('app-verification-code').getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/installation-appointment$/);
+  await loadingDone(page);
+}
+
+/** Opens an address inside the running app, as a link would, keeping what the app holds in memory. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** A day as the slot buttons write it, e.g. "Mar 2, 2026". */
+export function shownDay(day: { year: number; month: number; day: number }): string {
+  return new Date(Date.UTC(day.year, day.month - 1, day.day)).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
 const appointment = (page: Page) => page.locator('app-installation-appointment');
