@@ -1,11 +1,11 @@
-import { Customer } from './support/new-customer-steps';
-import { NOURA, loadingDone } from './support/package-and-code-steps';
+import { CUSTOMERS, lookUpCustomer, openExistingCustomer, openRouteInApp } from './support/existing-customer-steps';
+import { Customer, checkCoverage, portsModal } from './support/new-customer-steps';
+import { NOURA, choosePostpaid, codeField, loadingDone } from './support/package-and-code-steps';
 import { expect, test } from './support/fixtures';
 import {
   chooseDay,
   chooseRange,
   invoiceRows,
-  openInApp,
   reachAppointment,
   riyadhDay,
   shownDay,
@@ -50,6 +50,36 @@ test.describe('end of a fibre sale', () => {
       section: 'postpaid',
       packageName: /Fiber Home 100 Mbps/,
     });
+    // The road so far, as the backend received it.
+    expect(await backend.lastPayloadFor(78)).toEqual({ PlateId: 'RUH-4471', Provider: 5, language: 'en' });
+    expect(await backend.lastPayloadFor(10)).toEqual({ PlateNo: 'RUH-4471', provider: 5, language: 'en' });
+    const customer = {
+      customerId: null,
+      workflowInstanceId: WORKFLOW,
+      customerFirstName: NOURA.firstName,
+      customerFamilyName: NOURA.lastName,
+      customerIdNumber: NOURA.idNumber,
+      customerIdType: '5',
+      cityName: 'Riyadh',
+      email: NOURA.email,
+      mobileNumber: NOURA.mobile,
+      username: 'agent01',
+      provider: 5,
+      nationality: 8,
+    };
+    expect(await backend.lastPayloadFor(84)).toMatchObject({ ...customer, pricePlanCode: '' });
+    expect(await backend.lastPayloadFor(13)).toMatchObject({ ...customer, pricePlanCode: 'FTTH-PO-100' });
+    expect(await backend.lastPayloadFor(24)).toEqual({
+      WorkflowInstanceId: WORKFLOW,
+      eventCode: 'absotpv2',
+      language: 'en',
+    });
+    expect(await backend.lastPayloadFor(21)).toEqual({
+      workflowInstanceId: WORKFLOW,
+      verificationCode: '1234',
+      language: 'en',
+    });
+
     const tomorrow = riyadhDay(1).text;
     await expect.poll(() => backend.lastPayloadFor(11)).toEqual(slotQuery('RUH-4471', 5, tomorrow));
 
@@ -103,9 +133,9 @@ test.describe('end of a fibre sale', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/home$/);
     const slotQueries = (await backend.requestsFor(11)).length;
-    await openInApp(page, '/installation-appointment');
+    await openRouteInApp(page, '/installation-appointment');
     await expect(page.getByRole('heading', { name: 'Select the installation date :' })).toBeVisible();
-    await openInApp(page, '/verification-code');
+    await openRouteInApp(page, '/verification-code');
     // Without a customer record the code screen takes the wireless road, which holds no order.
     await expect.poll(async () => (await backend.lastPayloadFor(24))?.WorkflowInstanceId).toBeNull();
     expect((await backend.requestsFor(11)).length).toBe(slotQueries);
@@ -230,5 +260,85 @@ test.describe('end of a fibre sale', () => {
     await expect(page.locator('app-payment ion-item')).toHaveCount(0);
     await expect(page.locator('app-payment').getByRole('button', { name: 'Next' })).toHaveCount(0);
     expect((await backend.requestsFor(77)).map((entry) => entry.status)).toEqual([500]);
+  });
+
+  test('an existing customer found by ID number: STC range mode for the Dammam plate, the deposit rule on the own ID', async ({
+    page,
+    backend,
+  }) => {
+    await openExistingCustomer(page);
+    await lookUpCustomer(page, CUSTOMERS.abdullah);
+    await expect(page.getByRole('heading', { name: 'Customer Info' })).toBeVisible();
+    expect(await backend.lastPayloadFor(68)).toMatchObject({ IdNumber: CUSTOMERS.abdullah, pageSize: 1, Page: 1 });
+    expect(await backend.lastPayloadFor(69)).toEqual({ headerId: 5501, language: 'en' });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page).toHaveURL(/\/new-customer$/);
+    await loadingDone(page);
+    await checkCoverage(page, 'STC', 'D2280');
+    await portsModal(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/package-selection$/);
+    // No customer check: the look-up's record goes straight to package selection.
+    expect(await backend.lastPayloadFor(10)).toEqual({ PlateNo: 'D2280', provider: 8, language: 'en' });
+    expect(await backend.requestsFor(84)).toHaveLength(0);
+    await loadingDone(page);
+    await choosePostpaid(page, /Fiber Home 200 Mbps/);
+    // The looked-up record carries the plate's city, provider code and workflow into the creation.
+    expect(await backend.lastPayloadFor(13)).toMatchObject({
+      customerId: 880231,
+      customerIdNumber: CUSTOMERS.abdullah,
+      cityName: 'Dammam',
+      provider: 8,
+      workflowInstanceId: WORKFLOW,
+      pricePlanCode: 'FTTH-PO-200',
+    });
+    await loadingDone(page);
+    await codeField(page).fill('1234');
+    await page.locator('app-verification-code').getByRole('button', { name: 'Next' }).click();
+    await expect(page).toHaveURL(/\/installation-appointment$/);
+    expect(await backend.lastPayloadFor(21)).toEqual({
+      workflowInstanceId: WORKFLOW,
+      verificationCode: '1234',
+      language: 'en',
+    });
+
+    await expect
+      .poll(() => backend.lastPayloadFor(11))
+      .toEqual({
+        ...slotQuery('D2280', 8, riyadhDay(1).text),
+        cityName: 'Dammam',
+      });
+    const [start, end] = [workingDay(3), workingDay(5)];
+    await chooseRange(page, start, end);
+    await expect
+      .poll(() => backend.lastPayloadFor(11))
+      .toEqual({ ...slotQuery('D2280', 8, start.text, end.text), cityName: 'Dammam' });
+    await expect.poll(async () => (await slotTexts(page))[0]).toEqual([shownDay(start), '08:00 - 10:00']);
+    await slotButtons(page).nth(1).click();
+    await expect(page).toHaveURL(/\/payment$/);
+    expect(await backend.lastPayloadFor(12)).toEqual({
+      workflowInstanceId: WORKFLOW,
+      date: `${start.text}T07:00:00.000Z`,
+      slotId: `STC-${start.text.replaceAll('-', '')}-1000`,
+      slotTime: '10:00 - 12:00',
+      username: 'agent01',
+      provider: 8,
+      plateId: 'D2280',
+      isBackBtnClicked: false,
+      // The existing customer's own id, which the creation kept.
+      customerId: 880231,
+      language: 'en',
+    });
+
+    await expect
+      .poll(() => invoiceRows(page))
+      .toEqual([
+        ['Package Cost :', '399 SAR'],
+        ['VAT :', '59.85 SAR'],
+        ['Deposite in advance :', '0 SAR'],
+        ['Total amount including VAT :', '458.85 SAR'],
+      ]);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page).toHaveURL(new RegExp(`/succes\\?workflowId=${WORKFLOW}$`));
+    await expect.poll(() => successIds(page)).toEqual({ orderId: String(WORKFLOW), accountId: String(CONTRACT) });
   });
 });

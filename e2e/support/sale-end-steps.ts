@@ -74,15 +74,6 @@ export async function reachAppointment(page: Page, sale: FibreSale): Promise<voi
   await loadingDone(page);
 }
 
-/** Opens an address inside the running app, as a link would, keeping what the app holds in memory. */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 /** A day as the slot buttons write it, e.g. "Mar 2, 2026". */
 export function shownDay(day: { year: number; month: number; day: number }): string {
   return new Date(Date.UTC(day.year, day.month - 1, day.day)).toLocaleDateString('en-US', {
