@@ -4,7 +4,6 @@ import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth/auth.guard';
 
 // In this order; the guard is asked on every opening of a guarded entry, so it is `canMatch`.
-// Commented entries are the places of screens that are still to come.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {

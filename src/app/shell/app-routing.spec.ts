@@ -42,7 +42,6 @@ function screens(router: Router): Type<unknown>[] {
 }
 
 describe('route table', () => {
-  // The whole table; screens still to come are missing from `routes` but never out of order.
   const fullTable: [string, boolean][] = [
     ['', false],
     ['home', true],
@@ -70,10 +69,10 @@ describe('route table', () => {
     ['order-tracking-list', false],
   ];
 
-  it('keeps its entries in order, guards the signed-in ones and has no catch-all', () => {
+  it('holds every entry in order, guards the signed-in ones and has no catch-all', () => {
     const table = routes.map((route: Route): [string, boolean] => [route.path!, !!route.canMatch?.includes(AuthGuard)]);
-    const present = new Set(table.map(([path]) => path));
-    expect(table).toEqual(fullTable.filter(([path]) => present.has(path)));
+    expect(table).toEqual(fullTable);
+    expect(table.filter(([, guarded]) => guarded)).toHaveLength(16);
     expect(routes[0]).toMatchObject({ path: '', redirectTo: 'home', pathMatch: 'full' });
   });
 

@@ -8,6 +8,7 @@ import { PCatService } from '../../core/sale/p-cat.service';
 import { PriceList } from '../../core/sale/sale.models';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { failureDetail } from '../../shared/feedback/failure-detail';
+import { openSuccessAndEndSale } from '../shared/end-of-sale';
 
 /** The invoice's rows, in the order shown. */
 export const INVOICE_ROWS: readonly { key: string; field: keyof PriceList & string }[] = [
@@ -52,15 +53,8 @@ export class PaymentPage {
       });
   }
 
-  /** Opens the success screen, then ends the sale once that navigation has completed. */
-  async onConfirm(): Promise<void> {
-    const opened = await this.navController
-      .navigateForward('/succes', { queryParams: { workflowId: this.workFlowId } })
-      .catch(() => false);
-    if (!opened) return;
-    this.adjustmentsService.clearSubjectCustomer();
-    this.adjustmentsService.clearSubjectPlateDomain();
-    this.adjustmentsService.clearSubjectBackButtonSubject();
+  onConfirm(): Promise<void> {
+    return openSuccessAndEndSale(this.navController, this.adjustmentsService, this.workFlowId);
   }
 
   private withDepositRule(reply: PriceList | null | undefined): PriceList | undefined {

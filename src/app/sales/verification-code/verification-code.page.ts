@@ -14,6 +14,7 @@ import { CustomerInfo } from '../../core/sale/sale.models';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
+import { openSuccessAndEndSale } from '../shared/end-of-sale';
 
 /** Seconds the Resend button stays locked after each send. */
 export const RESEND_LOCK_SECONDS = 30;
@@ -177,16 +178,8 @@ export class VerificationCodePage implements OnInit, OnDestroy {
     this.countdown = countdown;
   }
 
-  /** The success screen shows the order first; the sale is cleared once it is open. */
   private endWirelessSale(): void {
-    void this.navController.navigateForward('/succes', { queryParams: { workflowId: this.workFlowId } }).then(
-      () => {
-        this.adjustmentsService.clearSubjectCustomer();
-        this.adjustmentsService.clearSubjectPlateDomain();
-        this.adjustmentsService.clearSubjectBackButtonSubject();
-      },
-      () => undefined,
-    );
+    void openSuccessAndEndSale(this.navController, this.adjustmentsService, this.workFlowId);
   }
 
   private showCodeSent(): Promise<void> {

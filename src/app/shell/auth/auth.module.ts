@@ -5,7 +5,6 @@ import { IonRouterOutlet } from '@ionic/angular/standalone';
 import { AuthPage } from './auth.page';
 
 // No child for the empty path: "/auth" alone shows the empty section.
-// Commented entries are the places of screens that are still to come.
 const routes: Routes = [
   {
     path: '',
