@@ -26,7 +26,10 @@ test.describe('wireless activation', () => {
     await openWirelessActivation(page);
   });
 
-  test('from the home tile through the one-time code, both serials scanned', async ({ page, backend }) => {
+  test('from the home tile through the one-time code to the success screen, both serials scanned', async ({
+    page,
+    backend,
+  }) => {
     await fillWholeForm(page);
     // The second answer replaced the first one's query instead of adding to it.
     expect(new URL(page.url()).search).toBe(`?scanType=simCard&value=${PAIRED.sim}`);
@@ -71,10 +74,20 @@ test.describe('wireless activation', () => {
         verificationCode: '1234',
         language: 'en',
       });
-    // The success screen is still to come; up to it, the code was accepted and nothing failed.
     expect((await backend.requestsFor(21)).map((entry) => entry.status)).toEqual([200]);
+
+    // The success screen shows the activation's order and its contract (the backend numbers
+    // contracts 3100460000 plus the order's last four digits).
+    await expect(page).toHaveURL(/\/succes\?workflowId=50001$/);
+    const success = page.locator('app-succes');
+    await expect(success.getByText('Order successfully submitted')).toBeVisible();
+    await expect(success.locator('.order-id')).toHaveText('50001');
+    await expect(success.locator('.account-id')).toHaveText('3100460001');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await success.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('sends the activation with the keys in order, the family name rule and no SIM serial', async ({
