@@ -13,6 +13,7 @@ import { TokenService } from '../../core/tokens/token.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator } from '../../shared/validators';
 import { ContactRecord, PersonRecord, customerInfoFrom } from './customer-records';
+import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 const WRONG_ID_KEY = 'EXISTING_CUSTOMER.ERROR.NATIONAL_ID_WRONG';
 
@@ -114,12 +115,7 @@ export class ExistingCustomerPage implements OnDestroy {
 
   /** Not found, no contact record to sell to, or a failed request: one answer, and the sale stays as it was. */
   private async showWrongId(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.t('AUTH.ERROR.ERROR'),
-      message: this.t(WRONG_ID_KEY),
-      buttons: ['Okay'],
-    });
-    await alert.present();
+    await presentOneButtonAlert(this.alertController, this.t('AUTH.ERROR.ERROR'), this.t(WRONG_ID_KEY), 'Okay');
   }
 
   /** Letting go of the look-up also closes its overlay. */

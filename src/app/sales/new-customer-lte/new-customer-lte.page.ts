@@ -30,6 +30,7 @@ import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
 import { SearchableComponent } from './searchable/searchable.component';
+import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 /** `VALUE` of Saudi Arabia in the country list. */
 const SAUDI_ARABIA = 8;
@@ -339,8 +340,7 @@ export class NewCustomerLtePage {
 
   private async showNotPaired(): Promise<void> {
     const text = this.translate.instant('AUTH.ERROR.ERROR');
-    const alert = await this.alertController.create({ header: text, message: text, buttons: ['Okay'] });
-    await alert.present();
+    await presentOneButtonAlert(this.alertController, text, text, 'Okay');
   }
 
   private showSubmitFailure({ step, failure }: SubmitFailure): Promise<void> {

@@ -9,6 +9,7 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
 
@@ -79,11 +80,7 @@ export class OrderTrackingPage implements OnDestroy {
   }
 
   private async showNoOrders(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('AUTH.ERROR.ERROR'),
-      message: this.translate.instant(WRONG_ORDER_KEY),
-      buttons: ['Okay'],
-    });
-    await alert.present();
+    const t = (key: string): string => this.translate.instant(key);
+    await presentOneButtonAlert(this.alertController, t('AUTH.ERROR.ERROR'), t(WRONG_ORDER_KEY), 'Okay');
   }
 }

@@ -9,6 +9,7 @@ import { PCatService, POSTPAID, PREPAID } from '../../core/sale/p-cat.service';
 import { CustomerInfo, PricePlan, PricePlanPackage } from '../../core/sale/sale.models';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 const CREATION_FAILED_KEY = 'ERROR.SELECTED_PACKAGE';
 const PACKAGES_FAILED_KEY = 'ERROR.GENERAL';
@@ -180,12 +181,12 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   }
 
   private async showNoCustomer(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('AUTH.ERROR.ERROR'),
-      message: 'customer Info null',
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await presentOneButtonAlert(
+      this.alertController,
+      this.translate.instant('AUTH.ERROR.ERROR'),
+      'customer Info null',
+      'OK',
+    );
     this.isClicked = false;
   }
 

@@ -10,6 +10,7 @@ import { PCatService } from '../../core/sale/p-cat.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
 import { failureDetail } from '../../shared/feedback/failure-detail';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 import { ProductRecord, offeredProducts } from './product';
 
 /**
@@ -73,12 +74,12 @@ export abstract class ProductPage implements OnDestroy {
 
   /** The backend's own words with a single button; the cards stay usable for another try. */
   private async showCreationFailure(failure: unknown): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('AUTH.ERROR.ERROR') as string,
-      message: creationFailureText(failure),
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await presentOneButtonAlert(
+      this.alertController,
+      this.translate.instant('AUTH.ERROR.ERROR'),
+      creationFailureText(failure),
+      'OK',
+    );
   }
 }
 

@@ -15,6 +15,7 @@ import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { openSuccessAndEndSale } from '../shared/end-of-sale';
+import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 /** Seconds the Resend button stays locked after each send. */
 export const RESEND_LOCK_SECONDS = 30;
@@ -187,12 +188,12 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   private async showEmptyCode(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('AUTH.ERROR.ERROR'),
-      message: 'fill Verification Field',
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await presentOneButtonAlert(
+      this.alertController,
+      this.translate.instant('AUTH.ERROR.ERROR'),
+      'fill Verification Field',
+      'OK',
+    );
     this.isClicked = false;
   }
 

@@ -10,6 +10,7 @@ import { LanguageService } from '../../../core/language/language.service';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 import { ToastService } from '../../../shared/feedback/toast.service';
 import { passwordMatchValidator } from '../../../shared/validators';
+import { presentOneButtonAlert } from '../../../shared/feedback/one-button-alert';
 
 type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
 
@@ -84,12 +85,8 @@ export class ChangePasswordPage {
   }
 
   private async showFailure(failure: unknown): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('AUTH.ERROR.ERROR'),
-      message: failureMessage(failure),
-      buttons: ['OK'],
-    });
-    await alert.present();
+    const header = this.translate.instant('AUTH.ERROR.ERROR');
+    await presentOneButtonAlert(this.alertController, header, failureMessage(failure), 'OK');
   }
 }
 

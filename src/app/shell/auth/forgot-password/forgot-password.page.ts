@@ -9,6 +9,7 @@ import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 import { ToastService } from '../../../shared/feedback/toast.service';
+import { presentOneButtonAlert } from '../../../shared/feedback/one-button-alert';
 
 /** Sends a forgot-password request for a user name, then leads to the change-password screen. */
 @Component({
@@ -64,11 +65,7 @@ export class ForgotPasswordPage {
   /** The status text of a raw HTTP failure; an `ApiError` has none, so its alert shows no message. */
   private async showFailure(failure: unknown): Promise<void> {
     const statusText = (failure as { statusText?: unknown } | null)?.statusText;
-    const alert = await this.alertController.create({
-      header: this.translate.instant('LOGIN.INVALID_USERNAME'),
-      message: typeof statusText === 'string' ? statusText : undefined,
-      buttons: ['OK'],
-    });
-    await alert.present();
+    const message = typeof statusText === 'string' ? statusText : undefined;
+    await presentOneButtonAlert(this.alertController, this.translate.instant('LOGIN.INVALID_USERNAME'), message, 'OK');
   }
 }
