@@ -2,24 +2,28 @@
 // 4x through the DevTools protocol and a phone's viewport, against the local backend. Start with
 // `npm run bench:app`. A benchmark, not a test: it prints medians and goals and fails nothing.
 //
-//   npm run bench:app [-- --runs 7] [-- --rate 4] [-- --www www] [-- --profile /tmp/first-start]
+//   npm run bench:app [-- --runs 7] [-- --rate 4] [-- --www DIR [--www DIR2]] [-- --profile DIR]
 //
-// --www serves an existing local build instead of building one into a temporary folder.
-// --profile records one first start with the DevTools CPU profiler (from a build with source
-// maps), writes DIR/first-start.cpuprofile and prints where its time went, by source file.
+// --www      serves an existing local build instead of building one into a temporary folder;
+//            given twice, measures both builds run by run in turns (before and after a change)
+//            and prints the second beside the first, run for run.
+// --profile  records a first start, a warm start, a sign-in and the city list with the DevTools
+//            CPU profiler (from a build with source maps), writes the profiles into DIR and
+//            prints the requests and where the page's time went, by source file and function.
 //
-// Every run starts from empty app storage in one warmed-up page, so a first and a warm start
-// differ only in what is stored, not in what the browser has cached. Times are taken in the page:
-// a tap from its pointerdown event, a screen once it is drawn and nothing on it moves any more.
-// The DevTools protocol slows only the page's own thread: the piece-decryption workers run at
-// full speed, so the city list is also measured with the page doing all the work itself.
+// Every run starts from empty app storage in a warmed-up page, so a first and a warm start differ
+// only in what is stored, not in what the browser has cached. Times are taken in the page: a tap
+// from its pointerdown event, a screen once it is drawn and nothing on it moves any more. The
+// DevTools protocol slows only the page's own thread, not the piece-decryption workers: the city
+// list is therefore also measured in a window whose workers the bench slows by the same rate.
+
 // The functions handed to the page run there, with the browser's globals:
 /* global window, document, location, requestAnimationFrame, addEventListener */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -30,7 +34,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     rate: { type: 'string', default: '4' },
-    www: { type: 'string' },
+    www: { type: 'string', multiple: true },
     profile: { type: 'string' },
   },
 });
@@ -39,26 +43,47 @@ const RATE = Math.max(1, Number(options.rate) || 4);
 const AGENT = { username: 'agent01', password: 'Orin@2026' };
 const ORDER_NUMBER = '40117';
 const CITY_LIST_DATA_SOURCE = 87;
+const GOALS = { firstToWarm: 1.25, cityListMs: 150 };
 
-const GOALS = {
-  firstToWarm: 1.25,
-  cityListMs: 150,
-};
-
-// ---- build and backend ----
-
-let buildDir = options.www ? resolve(options.www) : null;
 const cleanups = [];
 process.on('exit', () => cleanups.splice(0).forEach((cleanup) => cleanup()));
 process.on('SIGINT', () => process.exit(130));
 process.on('SIGTERM', () => process.exit(143));
 
-if (!buildDir) {
-  buildDir = mkdtempSync(join(tmpdir(), 'orin-bench-app-'));
-  const made = buildDir;
-  cleanups.push(() => rmSync(made, { recursive: true, force: true }));
-  const extra = options.profile ? ['--source-map'] : [];
-  console.log(`Building the local configuration into ${buildDir} ...`);
+// ---- builds, backends, browser ----
+
+const buildDirs = (options.www ?? []).map((dir) => builtApp(resolve(dir)));
+if (buildDirs.length === 0) buildDirs.push(builtApp(buildLocal(options.profile ? ['--source-map'] : [])));
+if (buildDirs.length > 2) throw new Error('At most two builds are compared.');
+
+// Other work on the machine slows the page as much as the throttling does: say so beside the figures.
+const busiest = { load: loadavg()[0] };
+
+const browser = await chromium.launch({
+  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-sync',
+    // A start on a phone is a new process: no earlier page lingers in the back-forward cache
+    // holding the store open.
+    '--disable-features=BackForwardCache',
+  ],
+});
+cleanups.push(() => void browser.close().catch(() => undefined));
+
+const subjects = [];
+for (const dir of buildDirs) subjects.push(await subjectFor(dir));
+const names = subjects.map((subject) => subject.name);
+if (names.length === 2 && names[0] === names[1]) names.forEach((_, i) => (subjects[i].name = `build ${i + 1}`));
+
+function buildLocal(extraArgs) {
+  const dir = mkdtempSync(join(tmpdir(), 'orin-bench-app-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  console.log(`Building the local configuration into ${dir} ...`);
   execFileSync(
     process.execPath,
     [
@@ -67,36 +92,77 @@ if (!buildDir) {
       '--configuration',
       'local',
       '--output-path',
-      buildDir,
-      ...extra,
+      dir,
+      ...extraArgs,
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
   );
+  return dir;
 }
-// An output path given on the command line gets the browser files in its "browser" folder.
-if (!existsSync(join(buildDir, 'index.html')) && existsSync(join(buildDir, 'browser/index.html'))) {
-  buildDir = join(buildDir, 'browser');
+
+/** The folder holding index.html: an output path given to `ng build` gets it in "browser". */
+function builtApp(dir) {
+  for (const candidate of [dir, join(dir, 'browser')]) if (existsSync(join(candidate, 'index.html'))) return candidate;
+  throw new Error(`No built app in ${dir}`);
 }
-if (!existsSync(join(buildDir, 'index.html'))) throw new Error(`No built app in ${buildDir}`);
 
-const backend = await startBackend(buildDir);
-// Other work on the machine slows the page as much as the throttling does: say so beside the figures.
-const loadAtStart = loadavg()[0];
-cleanups.push(() => backend.child.kill());
+/** One build with its own backend, in two windows: workers as the protocol leaves them, and slowed too. */
+async function subjectFor(buildDir) {
+  const backend = await startBackend(buildDir);
+  cleanups.push(() => backend.child.kill());
+  const name = basename(buildDir) === 'browser' ? basename(dirname(buildDir)) : basename(buildDir);
+  return {
+    name,
+    buildDir,
+    origin: backend.url,
+    main: await slowedWindow({ slowWorkers: false }),
+    slowWorkers: await slowedWindow({ slowWorkers: true }),
+  };
+}
 
-const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-sync',
-  ],
-});
-cleanups.push(() => void browser.close().catch(() => undefined));
+// Each window in its own browser context: a page behind another one gets one animation frame a second.
+async function slowedWindow({ slowWorkers }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Riyadh',
+  });
+  await context.addInitScript(pageClock);
+  if (slowWorkers) await context.addInitScript(slowedWorkers, RATE);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+/**
+ * The DevTools protocol cannot slow a worker. This wraps each worker of the page: for every
+ * message it handles, it stays busy (rate - 1) times as long as the handling took before it
+ * answers, as a core that is that much slower would. Installed before the app's own scripts.
+ */
+function slowedWorkers(rate) {
+  const RealWorker = window.Worker;
+  window.Worker = function SlowedWorker(url, options) {
+    const shim = `
+      const add = self.addEventListener.bind(self);
+      const post = self.postMessage.bind(self);
+      let began = 0;
+      self.addEventListener = (type, listener, ...rest) =>
+        add(type, type === 'message' ? (event) => { began = performance.now(); listener(event); } : listener, ...rest);
+      self.postMessage = (...args) => {
+        const until = performance.now() + (performance.now() - began) * ${rate - 1};
+        while (performance.now() < until);
+        post(...args);
+      };
+      await import(${JSON.stringify(new URL(url, location.href).href)});
+    `;
+    return new RealWorker(URL.createObjectURL(new Blob([shim], { type: 'text/javascript' })), {
+      ...options,
+      type: 'module',
+    });
+  };
+}
 
 // ---- in-page clock ----
 
@@ -106,37 +172,41 @@ cleanups.push(() => void browser.close().catch(() => undefined));
  */
 function pageClock() {
   const tests = {
-    // The sign-in screen with its translated fields.
+    // The sign-in screen with its translated fields, and the splash screen gone: on a phone it
+    // covers the app until the update check has run.
     signIn: () => {
       const page = document.querySelector('app-login');
-      return !!page && shown(page) && !!page.querySelector('input[placeholder="Username"]');
+      return (
+        shown(page) &&
+        !!page.querySelector('input[placeholder="Username"]') &&
+        (window.orinDevice?.calls ?? []).some((call) => call.name === 'SplashScreen.hide')
+      );
     },
     // Home alone: the sign-in screen gone and its overlay closed.
     home: () => {
       const page = document.querySelector('app-home');
       return (
-        !!page &&
         shown(page) &&
         !document.querySelector('app-login') &&
         !overlayOpen() &&
-        hasText(page, 'Order Tracking')
+        page.textContent.includes('Order Tracking')
       );
     },
     orders: () => {
       const page = document.querySelector('app-order-tracking-list');
       const search = document.querySelector('app-order-tracking');
       return (
-        !!page &&
         shown(page) &&
         !!page.querySelector('ion-card') &&
-        (!search || search.classList.contains('ion-page-hidden')) &&
+        !!search?.classList.contains('ion-page-hidden') &&
         !overlayOpen()
       );
     },
-    // The city row names the agent's city: the list has been taken in.
+    // The city row names the agent's city: the list has been taken in. The screen may still be
+    // sliding in; that is the navigation's time, not the list's.
     cities: () => {
       const note = document.querySelector('app-profile ion-note.current-city');
-      return !!note && note.textContent.trim() !== '' && shown(document.querySelector('app-profile'));
+      return !!note && note.textContent.trim() !== '' && note.getBoundingClientRect().width > 0;
     },
   };
   function shown(page) {
@@ -146,9 +216,6 @@ function pageClock() {
       !page.classList.contains('ion-page-hidden') &&
       page.getAnimations({ subtree: false }).length === 0
     );
-  }
-  function hasText(el, text) {
-    return el.textContent.includes(text);
   }
   function overlayOpen() {
     return [...document.querySelectorAll('ion-loading')].some((el) => !el.classList.contains('overlay-hidden'));
@@ -188,7 +255,7 @@ function pageClock() {
       waiting.set(name, resolveMark);
     });
   }
-  // The start is timed from the first frame on; nothing has to ask for it in time.
+  // A start is timed from the first frame on; nothing has to ask for it in time.
   void when('signIn');
   window.__bench = {
     when,
@@ -198,7 +265,7 @@ function pageClock() {
       tapArmed = true;
     },
     tapAt: () => tapAt,
-    /** Start and end of the latest request whose address ends with the text. */
+    /** Start, end and size of the latest request whose address ends with the text. */
     request: (suffix) => {
       const entry = performance
         .getEntriesByType('resource')
@@ -206,7 +273,7 @@ function pageClock() {
         .at(-1);
       return entry ? { start: entry.startTime, end: entry.responseEnd, bytes: entry.encodedBodySize } : null;
     },
-    /** The time spent waiting on the backend between two moments: union of its requests. */
+    /** The time spent waiting on the backend between two moments: the union of its requests. */
     apiTime: (from, to) => {
       const spans = performance
         .getEntriesByType('resource')
@@ -225,138 +292,145 @@ function pageClock() {
   };
 }
 
-// ---- one page, many runs ----
+// ---- the agent's steps ----
 
-// Each page in its own window: a page behind another one gets an animation frame a second.
-const contextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  locale: 'en-US',
-  timezoneId: 'Asia/Riyadh',
-};
-
-async function slowedPage({ workers }) {
-  const context = await browser.newContext(contextOptions);
-  await context.addInitScript(pageClock);
-  if (!workers) await context.addInitScript(() => delete globalThis.Worker);
-  const target = await context.newPage();
-  target.setDefaultTimeout(60_000);
-  const session = await context.newCDPSession(target);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  return { target, session };
+/**
+ * Slows a window for its measurement, and lets it go again afterwards: the protocol's throttling
+ * keeps a core busy for as long as it is on, even for a page that does nothing.
+ */
+async function slowDown({ cdp }, rate = RATE) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-const { target: page, session: cdp } = await slowedPage({ workers: true });
-const { target: withoutWorkers, session: cdpWithoutWorkers } = await slowedPage({ workers: false });
-
-const origin = backend.url;
-
-async function resetApp(target, targetCdp) {
-  await target.bringToFront();
-  await backendHook('reset', { sessions: true });
-  await targetCdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+/** Empty app storage and a backend that knows no device: the state of a new installation. */
+async function resetApp(subject, { page, cdp }) {
+  await page.bringToFront();
+  await backendHook(subject, 'reset', { sessions: true });
+  await cdp.send('Storage.clearDataForOrigin', { origin: subject.origin, storageTypes: 'all' });
 }
 
-/** A start to the sign-in screen, from navigation start. */
-async function start(target, kind) {
-  await target.goto(`${origin}/`, { waitUntil: 'commit' });
-  const shownAt = await target.evaluate(() => window.__bench.when('signIn'));
-  const handshake = await target.evaluate(() => window.__bench.request('/api/Account/HandShake'));
+/** A start to the sign-in screen, from navigation start; checks that storage was as it should be. */
+async function start(subject, { page, cdp }, kind, beforeLoad) {
+  // The page before is gone and its heap collected: neither weighs on the start being timed.
+  await page.goto('about:blank');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await beforeLoad?.();
+  await page.goto(`${subject.origin}/`, { waitUntil: 'commit' });
+  const shownAt = await page.evaluate(() => window.__bench.when('signIn'));
+  const handshake = await page.evaluate(() => window.__bench.request('/api/Account/HandShake'));
   if (kind && !!handshake !== (kind === 'first')) {
-    throw new Error(
-      `A ${kind} start ${handshake ? 'ran' : 'did not run'} the key handshake: the storage was not what it should be.`,
-    );
+    throw new Error(`A ${kind} start ${handshake ? 'ran' : 'did not run'} the key handshake.`);
   }
-  return { ms: shownAt, api: await target.evaluate((to) => window.__bench.apiTime(0, to), shownAt) };
+  return { ms: shownAt, api: await page.evaluate((to) => window.__bench.apiTime(0, to), shownAt) };
 }
 
 /** A tap on a button, to the moment a screen test holds. */
-async function tapTo(target, button, mark) {
-  await target.evaluate((name) => {
+async function tapTo(page, button, mark) {
+  await page.evaluate((name) => {
     window.__bench.forget(name);
     window.__bench.armTap();
   }, mark);
   await button.click();
-  const shownAt = await target.evaluate((name) => window.__bench.when(name), mark);
-  const tapAt = await target.evaluate(() => window.__bench.tapAt());
-  return {
-    ms: shownAt - tapAt,
-    api: await target.evaluate(([from, to]) => window.__bench.apiTime(from, to), [tapAt, shownAt]),
-  };
+  const shownAt = await page.evaluate((name) => window.__bench.when(name), mark);
+  const tapAt = await page.evaluate(() => window.__bench.tapAt());
+  const api = await page.evaluate(([from, to]) => window.__bench.apiTime(from, to), [tapAt, shownAt]);
+  return { ms: shownAt - tapAt, api, from: tapAt, to: shownAt };
 }
 
-async function signIn(target) {
-  await target.getByPlaceholder('Username').fill(AGENT.username);
-  await target.getByPlaceholder('Password').fill(AGENT.password);
-  return tapTo(target, target.getByRole('button', { name: "Let's Go" }), 'home');
+async function signIn({ page }) {
+  await page.getByPlaceholder('Username').fill(AGENT.username);
+  await page.getByPlaceholder('Password').fill(AGENT.password);
+  return tapTo(page, page.getByRole('button', { name: "Let's Go" }), 'home');
 }
 
-async function openProfile(target) {
-  await target.locator('app-home ion-menu-button').click();
-  await target.locator('ion-menu.show-menu').waitFor();
-  await target.evaluate(() => window.__bench.forget('cities'));
-  await target.locator('ion-menu.show-menu').getByRole('button', { name: 'My Profile' }).click();
-  const shownAt = await target.evaluate(() => window.__bench.when('cities'));
-  const reply = await target.evaluate((n) => window.__bench.request(`/ApiInvoker/Invoke/${n}`), CITY_LIST_DATA_SOURCE);
-  return { ms: shownAt - reply.end, bytes: reply.bytes };
-}
-
-async function orderTracking(target) {
-  await target.locator('app-home').getByRole('button', { name: 'Order Tracking' }).click();
-  const field = target.locator('app-order-tracking').getByPlaceholder('Order ID');
-  await field.fill(ORDER_NUMBER);
-  const result = await tapTo(
-    target,
-    target.locator('app-order-tracking').getByRole('button', { name: 'Track Order' }),
-    'orders',
-  );
+async function orderTracking({ page }) {
+  await page.locator('app-home').getByRole('button', { name: 'Order Tracking' }).click();
+  const search = page.locator('app-order-tracking');
+  await search.getByPlaceholder('Order ID').fill(ORDER_NUMBER);
+  const result = await tapTo(page, search.getByRole('button', { name: 'Track Order' }), 'orders');
   // Home again through the header's logo, as an agent would.
-  await target.locator('app-order-tracking-list .logo').click();
-  await target.evaluate(() => window.__bench.forget('home'));
-  await target.evaluate(() => window.__bench.when('home'));
+  await page.locator('app-order-tracking-list .logo').click();
+  await page.evaluate(() => window.__bench.forget('home'));
+  await page.evaluate(() => window.__bench.when('home'));
   return result;
 }
 
-const figures = { first: [], warm: [], ratio: [], signIn: [], orders: [], cities: [], citiesAlone: [] };
-let cityReplyBytes = 0;
+/** From home through the side menu; the client's time from the city list's reply to the row naming the city. */
+async function cityList({ page }) {
+  await page.locator('app-home ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.evaluate(() => window.__bench.forget('cities'));
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Profile' }).click();
+  const shownAt = await page.evaluate(() => window.__bench.when('cities'));
+  const reply = await page.evaluate((n) => window.__bench.request(`/ApiInvoker/Invoke/${n}`), CITY_LIST_DATA_SOURCE);
+  return { ms: shownAt - reply.end, bytes: reply.bytes, from: reply.end, to: shownAt };
+}
+
+/** One run of every figure for one build. */
+async function measure(subject) {
+  const { main, slowWorkers } = subject;
+  await slowDown(main);
+  await resetApp(subject, main);
+  const first = await start(subject, main, 'first');
+  // The first start stores some values without waiting; let them land.
+  await main.page.waitForTimeout(1000);
+  const warm = await start(subject, main, 'warm');
+  const signedIn = await signIn(main);
+  const tracked = await orderTracking(main);
+  const cities = await cityList(main);
+  await slowDown(main, 1);
+
+  await slowDown(slowWorkers);
+  await resetApp(subject, slowWorkers);
+  await start(subject, slowWorkers);
+  await signIn(slowWorkers);
+  const citiesSlowed = await cityList(slowWorkers);
+  await slowDown(slowWorkers, 1);
+  return {
+    first: first.ms,
+    warm: warm.ms,
+    ratio: first.ms / warm.ms,
+    signIn: signedIn.ms,
+    orders: tracked.ms,
+    cities: cities.ms,
+    citiesSlowed: citiesSlowed.ms,
+    firstApi: first.api,
+    warmApi: warm.api,
+    signInApi: signedIn.api,
+    ordersApi: tracked.api,
+    cityReplyBytes: cities.bytes,
+  };
+}
+
+// ---- the runs ----
 
 if (options.profile) {
-  await profileFirstStart(options.profile);
+  await profile(subjects[0], options.profile);
 } else {
   // One start of each kind first: the browser's caches are then warm for every measured run.
-  await resetApp(page, cdp);
-  await start(page);
-  await start(page);
-  for (let run = 1; run <= RUNS; run++) {
-    await resetApp(page, cdp);
-    const first = await start(page, 'first');
-    // The first start stores some values without waiting; let them land.
-    await page.waitForTimeout(1000);
-    const warm = await start(page, 'warm');
-    const signedIn = await signIn(page);
-    const tracked = await orderTracking(page);
-    const profile = await openProfile(page);
-
-    await resetApp(withoutWorkers, cdpWithoutWorkers);
-    await start(withoutWorkers);
-    await signIn(withoutWorkers);
-    const alone = await openProfile(withoutWorkers);
-
-    figures.first.push(first);
-    figures.warm.push(warm);
-    figures.ratio.push({ ms: first.ms / warm.ms });
-    figures.signIn.push(signedIn);
-    figures.orders.push(tracked);
-    figures.cities.push(profile);
-    figures.citiesAlone.push(alone);
-    cityReplyBytes = profile.bytes;
-    console.log(
-      `run ${run}: first ${ms(first.ms)}, warm ${ms(warm.ms)}, sign-in ${ms(signedIn.ms)}, ` +
-        `tracking ${ms(tracked.ms)}, city list ${ms(profile.ms)} (page alone ${ms(alone.ms)})`,
-    );
+  for (const subject of subjects) {
+    await slowDown(subject.main);
+    await resetApp(subject, subject.main);
+    await start(subject, subject.main);
+    await start(subject, subject.main);
+    await slowDown(subject.main, 1);
   }
-  report();
+  const results = subjects.map(() => []);
+  for (let run = 1; run <= RUNS; run++) {
+    // Turn about, so that neither build always has the machine's quieter moments.
+    const order = run % 2 ? subjects.map((_, i) => i) : subjects.map((_, i) => i).reverse();
+    for (const i of order) {
+      const figures = await measure(subjects[i]);
+      results[i].push(figures);
+      busiest.load = Math.max(busiest.load, loadavg()[0]);
+      console.log(
+        `run ${run}${subjects.length > 1 ? ` ${subjects[i].name}` : ''}: first ${ms(figures.first)}, ` +
+          `warm ${ms(figures.warm)}, sign-in ${ms(figures.signIn)}, tracking ${ms(figures.orders)}, ` +
+          `city list ${ms(figures.cities)} (workers slowed too ${ms(figures.citiesSlowed)})`,
+      );
+    }
+  }
+  report(results);
 }
 
 await browser.close();
@@ -364,47 +438,68 @@ process.exit(0);
 
 // ---- report ----
 
-function report() {
-  const med = (list, key = 'ms') => median(list.map((entry) => entry[key]));
+function report(results) {
   const rows = [
-    ['first start to sign-in (empty storage)', ms(med(figures.first)), `backend ${ms(med(figures.first, 'api'))}`, ''],
-    ['warm start to sign-in (all stored)', ms(med(figures.warm)), `backend ${ms(med(figures.warm, 'api'))}`, ''],
+    ['first start to sign-in (empty storage)', 'first', 'firstApi', null],
+    ['warm start to sign-in (all stored)', 'warm', 'warmApi', null],
+    ['first / warm', 'ratio', null, (value) => goal(value <= GOALS.firstToWarm, `at most ${GOALS.firstToWarm}x`)],
+    ['sign-in tap to home', 'signIn', 'signInApi', null],
+    ['order tracking tap to the list', 'orders', 'ordersApi', null],
     [
-      'first / warm',
-      `${med(figures.ratio).toFixed(2)}x`,
-      '',
-      verdict(med(figures.ratio) <= GOALS.firstToWarm, `at most ${GOALS.firstToWarm}x`),
-    ],
-    ['sign-in tap to home', ms(med(figures.signIn)), `backend ${ms(med(figures.signIn, 'api'))}`, ''],
-    ['order tracking tap to the list', ms(med(figures.orders)), `backend ${ms(med(figures.orders, 'api'))}`, ''],
-    [
-      `city list: reply (${(cityReplyBytes / 1024).toFixed(1)} KB) to the list taken in`,
-      ms(med(figures.cities)),
-      'workers unslowed',
-      verdict(med(figures.cities) <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`),
+      `city list: its reply (${kb(results[0][0].cityReplyBytes)}) to the list taken in`,
+      'cities',
+      null,
+      (value) => `${goal(value <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`)} (workers at full speed)`,
     ],
     [
-      '  the same, the page decrypting alone',
-      ms(med(figures.citiesAlone)),
-      'all at the slowed rate',
-      verdict(med(figures.citiesAlone) <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`),
+      '  the same, the workers slowed as much as the page',
+      'citiesSlowed',
+      null,
+      (value) => `${goal(value <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`)} (a phone slow on every core)`,
     ],
   ];
+  const shown = (key, value) => (key === 'ratio' ? `${value.toFixed(2)}x` : ms(value));
+  const lines = rows.map(([label, key, apiKey, goalOf]) => {
+    const values = results.map((list) => median(list.map((figures) => figures[key])));
+    const cells = values.map((value) => shown(key, value));
+    if (results.length === 2) {
+      // The second build beside the first, run for run: the median of the paired ratios.
+      const paired = median(results[1].map((figures, i) => figures[key] / results[0][i][key]));
+      cells.push(`${paired.toFixed(2)}x`);
+    }
+    const api = apiKey ? `backend ${ms(median(results.at(-1).map((figures) => figures[apiKey])))}` : '';
+    return [label, ...cells, api, goalOf ? goalOf(values.at(-1)) : ''];
+  });
+  const header = [
+    '',
+    ...subjects.map((subject) => subject.name),
+    ...(results.length === 2 ? ['2nd / 1st'] : []),
+    '',
+    '',
+  ];
   console.log(`\nThe app in Chromium, CPU slowed ${RATE}x, 390x844; medians of ${RUNS} runs`);
-  const load = Math.max(loadAtStart, loadavg()[0]);
-  if (load > cpus().length / 2) {
+  if (busiest.load > cpus().length / 2) {
     console.log(
-      `  (the machine was busy: load ${load.toFixed(0)} on ${cpus().length} cores; the figures are high and spread)`,
+      `(the machine was busy, load up to ${busiest.load.toFixed(0)} on ${cpus().length} cores: the figures run high and spread)`,
     );
   }
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length)));
-  for (const row of rows) {
-    console.log(`  ${row[0].padEnd(widths[0])}  ${row[1].padStart(widths[1])}  ${row[2].padEnd(widths[2])}  ${row[3]}`);
+  const table = results.length === 2 ? [header, ...lines] : lines;
+  const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
+  for (const row of table) {
+    console.log(
+      '  ' +
+        row
+          .map((cell, column) =>
+            column === 0 || column >= row.length - 2 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+          )
+          .join('  ')
+          .trimEnd(),
+    );
   }
 }
 
-function verdict(met, goal) {
-  return `goal ${goal}: ${met ? 'met' : 'NOT met'}`;
+function goal(met, text) {
+  return `goal ${text}: ${met ? 'met' : 'NOT met'}`;
 }
 
 function median(list) {
@@ -417,43 +512,72 @@ function ms(value) {
   return `${Math.round(value)} ms`;
 }
 
-// ---- CPU profile of a first start ----
-
-async function profileFirstStart(outDir) {
-  mkdirSync(outDir, { recursive: true });
-  await resetApp(page, cdp);
-  await start(page);
-  await resetApp(page, cdp);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  for (const kind of ['first', 'warm']) {
-    if (kind === 'warm') await page.waitForTimeout(1000);
-    await cdp.send('Profiler.start');
-    const shown = await start(page, kind);
-    const { profile } = await cdp.send('Profiler.stop');
-    const file = join(outDir, `${kind}-start.cpuprofile`);
-    writeFileSync(file, JSON.stringify(profile));
-    console.log(`\n${kind} start to sign-in: ${ms(shown.ms)} at ${RATE}x; profile written to ${file}`);
-    const events = await page.evaluate(() => [
-      ...performance
-        .getEntriesByType('resource')
-        .map((e) => [
-          e.startTime,
-          `${Math.round(e.responseEnd - e.startTime)} ms  ${e.name.replace(location.origin, '')}`,
-        ]),
-      ...performance.getEntriesByType('mark').map((m) => [m.startTime, `mark ${m.name}`]),
-    ]);
-    for (const [t, what] of events.sort((x, y) => x[0] - y[0])) console.log(`  ${ms(t).padStart(8)}  ${what}`);
-    summariseProfile(profile, shown.ms);
-  }
+function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** Self time by original source file (through the build's source maps), then the top functions. */
-function summariseProfile(profile, untilMs) {
+// ---- CPU profiles ----
+
+async function profile(subject, outDir) {
+  mkdirSync(outDir, { recursive: true });
+  const window = subject.main;
+  await slowDown(window);
+  await resetApp(subject, window);
+  await start(subject, window);
+  await resetApp(subject, window);
+  const startProfiler = async () => {
+    await window.cdp.send('Profiler.enable');
+    await window.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await window.cdp.send('Profiler.start');
+  };
+  const profiled = async (name, action) => {
+    const span = await action();
+    // The profile's clock is not the page's: both are read at the moment it stops.
+    const { page, cdp } = window;
+    const stoppedAt = await page.evaluate(() => performance.now());
+    const { profile } = await cdp.send('Profiler.stop');
+    const file = join(outDir, `${name}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`\n${name}: ${ms(span.to - span.from)} at ${RATE}x; profile in ${file}`);
+    const events = await page.evaluate(
+      ([from, to]) => [
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd >= from && e.startTime <= to)
+          .map((e) => [
+            e.startTime,
+            `${Math.round(e.responseEnd - e.startTime)} ms  ${e.name.replace(location.origin, '')}`,
+          ]),
+        ...performance
+          .getEntriesByType('mark')
+          .filter((m) => m.startTime >= from && m.startTime <= to)
+          .map((m) => [m.startTime, `mark ${m.name}`]),
+      ],
+      [span.from, span.to],
+    );
+    for (const [at, what] of events.sort((a, b) => a[0] - b[0]))
+      console.log(`  ${ms(at - span.from).padStart(8)}  ${what}`);
+    summariseProfile(subject, profile, stoppedAt, span);
+  };
+  for (const kind of ['first', 'warm']) {
+    if (kind === 'warm') await window.page.waitForTimeout(1000);
+    await profiled(`${kind}-start`, async () => ({
+      from: 0,
+      to: (await start(subject, window, kind, startProfiler)).ms,
+    }));
+  }
+  await startProfiler();
+  await profiled('sign-in', () => signIn(window));
+  await startProfiler();
+  await profiled('city-list', () => cityList(window));
+}
+
+/** Self time in a span by original source file (through the build's source maps), then the top functions. */
+function summariseProfile(subject, profile, stoppedAt, span) {
   const maps = new Map();
   const sourceMapOf = (url) => {
-    if (!url.startsWith(origin)) return null;
-    const file = join(buildDir, new URL(url).pathname);
+    if (!url.startsWith(subject.origin)) return null;
+    const file = join(subject.buildDir, new URL(url).pathname);
     if (!maps.has(file)) {
       maps.set(file, existsSync(`${file}.map`) ? new SourceMap(JSON.parse(readFileSync(`${file}.map`, 'utf8'))) : null);
     }
@@ -462,32 +586,26 @@ function summariseProfile(profile, untilMs) {
   const where = new Map();
   for (const node of profile.nodes) {
     const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-    let file = url ? url.replace(origin, '') : `(${functionName || 'program'})`;
+    let file = url ? url.replace(subject.origin, '') : `(${functionName || 'program'})`;
     let name = functionName || '(anonymous)';
     const map = url ? sourceMapOf(url) : null;
-    if (map && lineNumber >= 0) {
-      const entry = map.findEntry(lineNumber, columnNumber);
-      if (entry?.originalSource) {
-        file = entry.originalSource.replace(/^.*?node_modules\//, 'node_modules/').replace(/^(\.\.\/)+/, '');
-        name = `${entry.name || name} (${relative('.', file)}:${entry.originalLine + 1})`;
-      }
+    const entry = map && lineNumber >= 0 ? map.findEntry(lineNumber, columnNumber) : null;
+    if (entry?.originalSource) {
+      file = entry.originalSource.replace(/^.*?node_modules\//, 'node_modules/').replace(/^(\.\.\/)+/, '');
+      name = `${entry.name || name} (${file}:${entry.originalLine + 1})`;
     }
     where.set(node.id, { file, name });
-  }
-  const selfByNode = new Map();
-  const { samples, timeDeltas, startTime } = profile;
-  let now = startTime;
-  for (let i = 0; i < samples.length; i++) {
-    now += timeDeltas[i];
-    const delta = i + 1 < timeDeltas.length ? timeDeltas[i + 1] : 0;
-    if ((now - startTime) / 1000 > untilMs + 50) break;
-    selfByNode.set(samples[i], (selfByNode.get(samples[i]) ?? 0) + delta);
   }
   const byFile = new Map();
   const byName = new Map();
   let total = 0;
-  for (const [id, micros] of selfByNode) {
-    const { file, name } = where.get(id);
+  let sampledAt = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    sampledAt += profile.timeDeltas[i];
+    const pageTime = stoppedAt - (profile.endTime - sampledAt) / 1000;
+    if (pageTime < span.from || pageTime > span.to) continue;
+    const micros = profile.timeDeltas[i + 1] ?? 0;
+    const { file, name } = where.get(profile.samples[i]);
     byFile.set(file, (byFile.get(file) ?? 0) + micros);
     byName.set(name, (byName.get(name) ?? 0) + micros);
     total += micros;
@@ -498,10 +616,10 @@ function summariseProfile(profile, untilMs) {
       .slice(0, n)
       .map(([key, micros]) => `  ${ms(micros / 1000).padStart(8)}  ${key}`)
       .join('\n');
-  console.log(`\nMain-thread time until the sign-in screen, ${ms(total / 1000)} sampled; by source file:`);
-  console.log(top(byFile, 25));
-  console.log('\nBy function:');
-  console.log(top(byName, 30));
+  console.log(`\nThe page's thread in those ${ms(span.to - span.from)}: ${ms(total / 1000)} sampled; by source file:`);
+  console.log(top(byFile, 20));
+  console.log('By function:');
+  console.log(top(byName, 25));
 }
 
 // ---- helpers ----
@@ -527,8 +645,8 @@ async function startBackend(staticDir) {
   return { url, child };
 }
 
-async function backendHook(hook, body) {
-  const res = await fetch(`${origin}/__backend/${hook}`, {
+async function backendHook(subject, hook, body) {
+  const res = await fetch(`${subject.origin}/__backend/${hook}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
