@@ -5,6 +5,7 @@ import vectors from '../../../testing/protocol-vectors.json';
 import { ProtocolPeer } from '../http/testing/protocol-peer';
 import { nextRequest, setUpPipelines } from '../http/testing/pipeline-harness';
 import { EncryptionService, HANDSHAKE_KEYS, HANDSHAKE_NO_REPLY } from './encryption.service';
+import { RsaPrivateKey } from './rsa';
 
 const stored = new ProtocolPeer().storedKeys();
 const emptyId = vectors.ids.moreCiphertexts.find((c) => c.plain === '')!.ciphertextBase64;
@@ -31,6 +32,19 @@ describe('EncryptionService', () => {
     });
     expect(await TestBed.inject(EncryptionService).isHandshaked()).toBe(expected);
     h.http.verify();
+  });
+
+  it('decrypts the stored ids for the check only while they are new to it', async () => {
+    const h = setUpPipelines({ stored });
+    const encryption = TestBed.inject(EncryptionService);
+    const exponentiate = vi.spyOn(RsaPrivateKey.prototype, 'exponentiate');
+    expect(await encryption.isHandshaked()).toBe(true);
+    expect(await encryption.isHandshaked()).toBe(true);
+    expect(exponentiate).toHaveBeenCalledTimes(2);
+    h.storage.values.set('pointerIdEncryptedByFrontendPublicKeyBase64', emptyId);
+    expect(await encryption.isHandshaked()).toBe(false);
+    expect(exponentiate).toHaveBeenCalledTimes(4);
+    exponentiate.mockRestore();
   });
 
   it('removes the seven handshake values and nothing else', async () => {
@@ -65,6 +79,53 @@ describe('EncryptionService', () => {
     handshake.flush(h.peer.handshakeReply(handshake));
     await done;
     expect(await encryption.isHandshaked()).toBe(true);
+  });
+
+  it('generates the pair of a new installation while the app starts, and its first handshake stores that one', async () => {
+    const h = setUpPipelines();
+    const generateKey = vi.spyOn(crypto.subtle, 'generateKey');
+    const encryption = TestBed.inject(EncryptionService);
+    await encryption.prepare();
+    expect(generateKey).toHaveBeenCalledTimes(1);
+    expect([...h.storage.values.keys()]).toEqual([]); // stored by the handshake only, after its removal
+    const done = firstValueFrom(encryption.handShaking());
+    const handshake = await nextRequest(h.http, 'Account/HandShake');
+    handshake.flush(h.peer.handshakeReply(handshake));
+    await done;
+    expect(generateKey).toHaveBeenCalledTimes(1);
+    expect(await encryption.isHandshaked()).toBe(true);
+    generateKey.mockRestore();
+  });
+
+  it('generates no pair ahead on a device that has one stored', async () => {
+    setUpPipelines({ stored });
+    const generateKey = vi.spyOn(crypto.subtle, 'generateKey');
+    await TestBed.inject(EncryptionService).prepare();
+    expect(generateKey).not.toHaveBeenCalled();
+    generateKey.mockRestore();
+  });
+
+  it('stores the device keys only once the old seven values are all removed', async () => {
+    const h = setUpPipelines({ stored });
+    const steps: string[] = [];
+    const { set, remove } = h.storage;
+    // A slow store: each removal ends a task later, while the pair is ready at once.
+    h.storage.remove = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve));
+      steps.push('remove');
+      return remove(key);
+    };
+    h.storage.set = async (key, value) => {
+      steps.push('set');
+      return set(key, value);
+    };
+    const encryption = TestBed.inject(EncryptionService);
+    expect(await encryption.isHandshaked()).toBe(true); // holds the stored pair
+    const done = firstValueFrom(encryption.handShaking());
+    const handshake = await nextRequest(h.http, 'Account/HandShake');
+    handshake.flush(h.peer.handshakeReply(handshake));
+    await done;
+    expect(steps).toEqual([...Array(7).fill('remove'), ...Array(7).fill('set')]);
   });
 
   it('fails a handshake that ends without a reply, as one refused with 401 does', async () => {

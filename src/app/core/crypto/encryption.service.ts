@@ -6,7 +6,7 @@ import { environment } from '../config/environment';
 import { NO_RENEWAL } from '../http/request-context';
 import { SecureStorageService } from '../platform/secure-storage.service';
 import type * as Engine from './protection-engine';
-import type { DeviceKeyForms, RsaPrivateKey, RsaPublicKey } from './protection-engine';
+import type { DeviceKeyForms, DeviceKeyPair, RsaPrivateKey, RsaPublicKey } from './protection-engine';
 import { HandshakeContent, SignedBody } from './reply-body';
 
 let engine: Promise<typeof Engine> | undefined;
@@ -28,6 +28,9 @@ function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPoo
           }) as unknown as Engine.PieceWorker;
   return new engineModule.PieceDecryptionPool(create, Math.min(4, cores - 1));
 }
+
+/** The latest the piece workers are started after the first encrypted request, busy page or not. */
+const POOL_WARM_UP_MS = 2000;
 
 export const HANDSHAKE_NO_REPLY = 'The key exchange with the server got no usable reply.';
 
@@ -73,22 +76,58 @@ export class EncryptionService {
   private readonly storage = inject(SecureStorageService);
 
   /** The pair this run holds: the one last loaded from the store, or the one generated. */
-  private held?: { forms: DeviceKeyForms; key: RsaPrivateKey };
+  private held?: DeviceKeyPair;
+  /** The stored ids last found to decrypt to non-empty texts, and the pair that decrypted them. */
+  private checkedIds?: { pair: DeviceKeyPair; authIdEncrypted: string; pointerIdEncrypted: string };
+  /** Settles once `prepare` has generated the pair of a device that has none, or seen one stored. */
+  private prepared?: Promise<void>;
   // Parsing a PEM costs more than the arithmetic of a decryption; a key read again with the
   // same text is the same key.
   private lastBackendKey?: { pem: string; key: RsaPublicKey };
   private pool?: Engine.PieceDecryptionPool;
+  private poolWarmUp = false;
+
+  /**
+   * Made ready while the app starts, so that the first protected exchange waits for neither:
+   * the cryptography is loaded, and a device with no key stored (a new installation) has its
+   * pair generated for the first handshake. Nobody needs to wait for it, and it never fails:
+   * the handshake generates its own pair when this could not.
+   */
+  prepare(): Promise<void> {
+    this.prepared ??= (async () => {
+      const [, stored] = await Promise.all([loadEngine(), this.storage.get(FRONTEND_PRIVATE_KEY)]);
+      if (!stored && !this.held) await this.generatePair();
+    })().catch(() => undefined);
+    return this.prepared;
+  }
 
   async isHandshaked(): Promise<boolean> {
-    const [privatePem, publicBase64, backendPem] = await Promise.all([
+    const [privatePem, publicBase64, backendPem, authIdEncrypted, pointerIdEncrypted] = await Promise.all([
       this.storage.get(FRONTEND_PRIVATE_KEY),
       this.storage.get(FRONTEND_PUBLIC_KEY_BASE64),
       this.storage.get(BACKEND_PUBLIC_KEY),
+      this.storage.get(AUTH_ID_ENCRYPTED),
+      this.storage.get(POINTER_ID_ENCRYPTED),
     ]);
-    if (!privatePem || !publicBase64 || !backendPem) return false;
+    if (!privatePem || !publicBase64 || !backendPem || !authIdEncrypted || !pointerIdEncrypted) return false;
+    // A ciphertext decrypts to the same text every time: stored ids once found non-empty with the
+    // held key are not decrypted again just to be checked (each request still decrypts them).
+    const checked = this.checkedIds;
+    if (
+      checked &&
+      checked.pair === this.held &&
+      checked.pair.forms.privatePem === privatePem &&
+      checked.authIdEncrypted === authIdEncrypted &&
+      checked.pointerIdEncrypted === pointerIdEncrypted
+    ) {
+      return true;
+    }
     try {
-      const [authId, pointerId] = await Promise.all([this.authIdDecrypted(), this._getPointerIdDecrypted()]);
-      return authId !== '' && pointerId !== '';
+      const engineModule = await loadEngine();
+      const pair = this.holdPair(engineModule, privatePem);
+      const found = [authIdEncrypted, pointerIdEncrypted].every((id) => engineModule.decryptText(id, pair.key) !== '');
+      if (found) this.checkedIds = { pair, authIdEncrypted, pointerIdEncrypted };
+      return found;
     } catch {
       return false;
     }
@@ -97,8 +136,8 @@ export class EncryptionService {
   /** Runs the key handshake; yields the reply content once its values are stored. */
   handShaking(): Observable<HandshakeContent> {
     return defer(async () => {
-      await this.removeFrontendKeys();
-      const forms = this.held?.forms ?? (await this.generatePair());
+      // The pair is made while the old values are removed; nothing is stored before both end.
+      const [, forms] = await Promise.all([this.removeFrontendKeys(), this.pairToStore()]);
       await Promise.all([
         this.storage.set(FRONTEND_PRIVATE_KEY, forms.privatePem),
         this.storage.set(FRONTEND_PRIVATE_KEY_BASE64, forms.privateBase64),
@@ -143,7 +182,7 @@ export class EncryptionService {
       this.required(AUTH_ID_ENCRYPTED),
       this.required(POINTER_ID_ENCRYPTED),
     ]);
-    const deviceKey = this.holdPrivateKey(engineModule, privatePem);
+    const deviceKey = this.holdPair(engineModule, privatePem).key;
     return {
       deviceKey,
       backendKey: this.parseBackendKey(engineModule, backendPem),
@@ -159,8 +198,9 @@ export class EncryptionService {
   }
 
   async dividingStringToEncryptedArray(text: string, keys?: ExchangeKeys): Promise<string> {
-    const [{ encryptPieces }, key] = await Promise.all([loadEngine(), keys?.backendKey ?? this.backendKey()]);
-    return encryptPieces(text, key);
+    const [engineModule, key] = await Promise.all([loadEngine(), keys?.backendKey ?? this.backendKey()]);
+    this.warmUpPoolWhenIdle(engineModule);
+    return engineModule.encryptPieces(text, key);
   }
 
   async gatheringEncryptedArray(pieces: readonly string[], keys?: ExchangeKeys): Promise<string> {
@@ -197,6 +237,19 @@ export class EncryptionService {
     return openSignedContent(body, keys.authId);
   }
 
+  /**
+   * Only an encrypted exchange brings replies of many pieces: after the first one, the workers
+   * are started once the page has nothing else to do, so that no screen's start waits for them
+   * and the first long reply finds them loaded.
+   */
+  private warmUpPoolWhenIdle(engineModule: typeof Engine): void {
+    if (this.poolWarmUp) return;
+    this.poolWarmUp = true;
+    const warmUp = () => this.piecePool(engineModule).warmUp();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: POOL_WARM_UP_MS });
+    else setTimeout(warmUp, POOL_WARM_UP_MS);
+  }
+
   private piecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
     this.pool ??= createPiecePool(engineModule);
     return this.pool;
@@ -214,24 +267,27 @@ export class EncryptionService {
     ]);
   }
 
+  /** The pair a handshake stores: the one held, else the one prepared at start, else a new one. */
+  private async pairToStore(): Promise<DeviceKeyForms> {
+    if (!this.held) await this.prepared;
+    return this.held?.forms ?? (await this.generatePair());
+  }
+
   private async generatePair(): Promise<DeviceKeyForms> {
-    const { generateDeviceKeyPair, privateKeyFromPem } = await loadEngine();
-    const forms = await generateDeviceKeyPair();
-    this.held = { forms, key: privateKeyFromPem(forms.privatePem) };
-    return forms;
+    const { generateDeviceKeyPair } = await loadEngine();
+    this.held = await generateDeviceKeyPair();
+    return this.held.forms;
   }
 
   /** The stored device private key, which becomes the pair this run holds. */
   private async privateKey(): Promise<RsaPrivateKey> {
     const [engineModule, pem] = await Promise.all([loadEngine(), this.required(FRONTEND_PRIVATE_KEY)]);
-    return this.holdPrivateKey(engineModule, pem);
+    return this.holdPair(engineModule, pem).key;
   }
 
-  private holdPrivateKey(engineModule: typeof Engine, pem: string): RsaPrivateKey {
-    if (this.held?.forms.privatePem !== pem) {
-      this.held = { forms: engineModule.deviceKeyFormsFromPem(pem), key: engineModule.privateKeyFromPem(pem) };
-    }
-    return this.held.key;
+  private holdPair(engineModule: typeof Engine, pem: string): DeviceKeyPair {
+    if (this.held?.forms.privatePem !== pem) this.held = engineModule.deviceKeyPairFromPem(pem);
+    return this.held;
   }
 
   private async backendKey(): Promise<RsaPublicKey> {

@@ -25,6 +25,12 @@ export interface DeviceKeyForms {
   publicBase64: string;
 }
 
+/** The device key pair: its stored forms and the private key for the arithmetic. */
+export interface DeviceKeyPair {
+  forms: DeviceKeyForms;
+  key: RsaPrivateKey;
+}
+
 /** A PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") PEM. */
 export function privateKeyFromPem(pem: string): RsaPrivateKey {
   return toPrivateKey(forgePrivateKeyFromPem(pem));
@@ -48,7 +54,7 @@ export function publicKeyFromBase64Der(base64: string): RsaPublicKey {
  * A new device key pair from the platform's Web Crypto where there is one (a secure context),
  * else from node-forge's pure-JS search, which runs in slices so as not to block the screen.
  */
-export async function generateDeviceKeyPair(): Promise<DeviceKeyForms> {
+export async function generateDeviceKeyPair(): Promise<DeviceKeyPair> {
   const subtle = globalThis.crypto?.subtle;
   if (subtle) {
     try {
@@ -63,7 +69,7 @@ export async function generateDeviceKeyPair(): Promise<DeviceKeyForms> {
         ['sign', 'verify'],
       );
       const pkcs8 = new Uint8Array(await subtle.exportKey('pkcs8', pair.privateKey));
-      return formsOf(forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(bytesToBinary(pkcs8))));
+      return pairOf(forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(bytesToBinary(pkcs8))));
     } catch {
       // a Web Crypto that refuses (an insecure origin): the pure-JS search below
     }
@@ -72,14 +78,18 @@ export async function generateDeviceKeyPair(): Promise<DeviceKeyForms> {
     // Naming forge's own generator keeps it on its pure-JS path wherever it runs.
     forge.pki.rsa.generateKeyPair(
       { bits: DEVICE_KEY_BITS, e: DEVICE_KEY_EXPONENT, prng: forge.random },
-      (err: Error | null, pair: forge.pki.rsa.KeyPair) => (err ? reject(err) : resolve(formsOf(pair.privateKey))),
+      (err: Error | null, pair: forge.pki.rsa.KeyPair) => (err ? reject(err) : resolve(pairOf(pair.privateKey))),
     );
   });
 }
 
-/** All four forms of the pair that a stored private key PEM belongs to. */
-export function deviceKeyFormsFromPem(privatePem: string): DeviceKeyForms {
-  return formsOf(forgePrivateKeyFromPem(privatePem));
+/** The pair that a stored private key PEM belongs to, from one reading of the PEM. */
+export function deviceKeyPairFromPem(privatePem: string): DeviceKeyPair {
+  return pairOf(forgePrivateKeyFromPem(privatePem));
+}
+
+function pairOf(key: forge.pki.rsa.PrivateKey): DeviceKeyPair {
+  return { forms: formsOf(key), key: toPrivateKey(key) };
 }
 
 function formsOf(key: forge.pki.rsa.PrivateKey): DeviceKeyForms {

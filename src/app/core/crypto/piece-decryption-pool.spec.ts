@@ -52,6 +52,16 @@ describe('PieceDecryptionPool', () => {
     expect(log).toHaveLength(4);
   });
 
+  it('starts its workers ahead with no key, and gives them the next long reply', async () => {
+    const log: PieceJob[][] = [];
+    const pool = new PieceDecryptionPool(() => fakeWorker(log), 3);
+    pool.warmUp();
+    pool.warmUp();
+    expect(log).toEqual([[], [], []]);
+    expect(await pool.decrypt(key, pieces)).toEqual(texts);
+    expect(log.map((jobs) => jobs.length)).toEqual([1, 1, 1]);
+  });
+
   it('gives null for a piece that does not decrypt, in its place', async () => {
     const foreign = Buffer.from(randomBytes(128)).toString('base64');
     const mixed = [...pieces.slice(0, 10), foreign, ...pieces.slice(10)];

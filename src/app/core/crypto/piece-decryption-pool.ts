@@ -53,6 +53,14 @@ export class PieceDecryptionPool {
     return texts.flat();
   }
 
+  /**
+   * Starts the workers before the first long reply, so that it does not wait for them to load.
+   * They get no key until a job comes.
+   */
+  warmUp(): void {
+    this.startWorkers();
+  }
+
   dispose(): void {
     for (const worker of this.workers ?? []) worker.terminate();
     this.workers = undefined;

@@ -1,8 +1,8 @@
 // Everything that needs node-forge, loaded on the first use of the protected exchange rather
 // than with the first screen: a start with stored tokens needs none of it.
 export { base64Encode } from './bytes';
-export { deviceKeyFormsFromPem, generateDeviceKeyPair, privateKeyFromPem, publicKeyFromPem } from './keys';
-export type { DeviceKeyForms } from './keys';
+export { deviceKeyPairFromPem, generateDeviceKeyPair, privateKeyFromPem, publicKeyFromPem } from './keys';
+export type { DeviceKeyForms, DeviceKeyPair } from './keys';
 export {
   checkHandshakeReply,
   checkJoinedReply,

@@ -13,7 +13,7 @@ import forge from 'node-forge';
 import vectors from '../../../testing/protocol-vectors.json';
 import { base64Decode, bytesToBinary, binaryToBytes } from './bytes';
 import {
-  deviceKeyFormsFromPem,
+  deviceKeyPairFromPem,
   generateDeviceKeyPair,
   privateKeyFromBase64Der,
   privateKeyFromPem,
@@ -69,8 +69,9 @@ describe('RSA key forms', () => {
     }
   });
 
-  it('writes the four forms of a stored private key as Node writes them', () => {
-    const forms = deviceKeyFormsFromPem(device.privatePkcs1Pem);
+  it('writes the four forms of a stored private key as Node writes them, and reads its key once with them', () => {
+    const { forms, key } = deviceKeyPairFromPem(device.privatePkcs1Pem);
+    expect(key.parts).toEqual(privateKeyFromPem(device.privatePkcs1Pem).parts);
     expect(forms.privatePem).toBe(device.privatePkcs1Pem);
     expect(forms.privateBase64).toBe(device.privatePkcs1DerBase64);
     expect(forms.publicPem).toBe(device.publicSpkiPem);
@@ -84,7 +85,7 @@ describe('RSA key forms', () => {
     const real = globalThis.crypto;
     const generateKey = vi.spyOn(real.subtle, 'generateKey');
     if (withoutWebCrypto) vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => real.getRandomValues(a) });
-    const forms = await generateDeviceKeyPair().finally(() => vi.unstubAllGlobals());
+    const { forms, key } = await generateDeviceKeyPair().finally(() => vi.unstubAllGlobals());
     expect(generateKey).toHaveBeenCalledTimes(withoutWebCrypto ? 0 : 1);
     generateKey.mockRestore();
     const pemBody = (pem: string) =>
@@ -107,9 +108,10 @@ describe('RSA key forms', () => {
     expect(nodeKey.asymmetricKeyDetails).toEqual({ modulusLength: 1024, publicExponent: 65537n });
     const nodePublic = createPublicKey({ key: Buffer.from(forms.publicBase64, 'base64'), format: 'der', type: 'spki' });
     expect(nodePublic.export({ format: 'jwk' }).n).toBe(createPublicKey(nodeKey).export({ format: 'jwk' }).n);
-    // Node encrypts to the new public key; the new private key opens it.
+    // Node encrypts to the new public key; the new private key opens it, as held and as stored.
     const secret = Buffer.from('handshake-check');
     const ciphertext = new Uint8Array(publicEncrypt({ key: nodePublic, padding: constants.RSA_PKCS1_PADDING }, secret));
+    expect(Buffer.from(rsaDecryptPkcs1(key, ciphertext))).toEqual(secret);
     expect(Buffer.from(rsaDecryptPkcs1(privateKeyFromPem(forms.privatePem), ciphertext))).toEqual(secret);
   });
 });

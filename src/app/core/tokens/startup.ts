@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 
+import { EncryptionService } from '../crypto/encryption.service';
 import { TokenService } from './token.service';
 
 /**
@@ -19,5 +20,10 @@ export async function runStartupStep(tokens: TokenService): Promise<boolean> {
 }
 
 export function provideStartupStep(): EnvironmentProviders {
-  return provideAppInitializer(() => runStartupStep(inject(TokenService)));
+  return provideAppInitializer(() => {
+    // Every start makes a protected exchange soon (the update check); a first one starts with the
+    // key handshake. Both get their cryptography ready while the stored tokens are read.
+    void inject(EncryptionService).prepare();
+    return runStartupStep(inject(TokenService));
+  });
 }
