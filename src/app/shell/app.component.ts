@@ -10,6 +10,7 @@ import { LOGIN_URL } from '../core/auth/auth.guard';
 import { AuthService } from '../core/auth/auth.service';
 import { LANG_STORAGE_KEY, LanguageService } from '../core/language/language.service';
 import { OverlaysService } from '../core/overlays/overlays.service';
+import { keepPageReachableAfterOverlays } from '../core/overlays/page-reachable';
 import { APP, SPLASH_SCREEN } from '../core/platform';
 import { ScanService } from '../core/scan/scan.service';
 import { UpdateService } from '../core/update/update.service';
@@ -69,6 +70,7 @@ export class AppComponent {
     this.languageService.switchLanguage(localStorage.getItem(LANG_STORAGE_KEY));
 
     this.watchTouches();
+    keepPageReachableAfterOverlays();
     // Armed at once, so that a session that is never touched also ends.
     this.startIdleTimeout();
   }
