@@ -1,26 +1,28 @@
 import { keepPageReachableAfterOverlays } from './page-reachable';
 
+// A document of its own, so that no watcher the app's root screen installed elsewhere answers.
+let doc: Document;
+
 function page(overlays: { tag: string; index: number; hidden: boolean }[]) {
-  document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
-  document.body.classList.add('backdrop-no-scroll');
+  doc.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+  doc.body.classList.add('backdrop-no-scroll');
   const elements = overlays.map(({ tag, index, hidden }) => {
-    const element = Object.assign(document.createElement(tag), { overlayIndex: index });
+    const element = Object.assign(doc.createElement(tag), { overlayIndex: index });
     if (hidden) element.classList.add('overlay-hidden');
-    document.body.appendChild(element);
+    doc.body.appendChild(element);
     return element;
   });
-  const outlet = document.querySelector('ion-router-outlet')!;
+  const outlet = doc.querySelector('ion-router-outlet')!;
   return { elements, hidden: () => outlet.getAttribute('aria-hidden') === 'true' };
 }
 
 describe('keepPageReachableAfterOverlays', () => {
   let stop: () => void;
-  beforeEach(() => (stop = keepPageReachableAfterOverlays()));
-  afterEach(() => {
-    stop();
-    document.body.innerHTML = '';
-    document.body.className = '';
+  beforeEach(() => {
+    doc = document.implementation.createHTMLDocument('page');
+    stop = keepPageReachableAfterOverlays(doc);
   });
+  afterEach(() => stop());
 
   it('gives the page back once the last overlay has closed, the one closing now included', () => {
     const { elements, hidden } = page([
@@ -29,7 +31,7 @@ describe('keepPageReachableAfterOverlays', () => {
     ]);
     elements[1].dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
     expect(hidden()).toBe(false);
-    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(false);
   });
 
   it('keeps the page hidden while another overlay is still up', () => {
