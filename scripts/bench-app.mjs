@@ -2,8 +2,10 @@
 // 4x through the DevTools protocol and a phone's viewport, against the local backend. Start with
 // `npm run bench:app`. A benchmark, not a test: it prints medians and goals and fails nothing.
 //
-//   npm run bench:app [-- --runs 7] [-- --rate 4] [-- --www DIR [--www DIR2]] [-- --profile DIR]
+//   npm run bench:app [-- --runs 7] [-- --starts 3] [-- --rate 4] [-- --www DIR [--www DIR2]]
+//                     [-- --profile DIR]
 //
+// --starts   pairs of a first and a warm start in each run (their medians are the run's figures)
 // --www      serves an existing local build instead of building one into a temporary folder;
 //            given twice, measures both builds run by run in turns (before and after a change)
 //            and prints the second beside the first, run for run.
@@ -33,6 +35,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
+    starts: { type: 'string', default: '3' },
     rate: { type: 'string', default: '4' },
     www: { type: 'string', multiple: true },
     profile: { type: 'string' },
@@ -40,6 +43,7 @@ const { values: options } = parseArgs({
 });
 const RUNS = Math.max(1, Number(options.runs) || 5);
 const RATE = Math.max(1, Number(options.rate) || 4);
+const STARTS = Math.max(1, Number(options.starts) || 3);
 const AGENT = { username: 'agent01', password: 'Orin@2026' };
 const ORDER_NUMBER = '40117';
 const CITY_LIST_DATA_SOURCE = 87;
@@ -143,21 +147,24 @@ async function slowedWindow({ slowWorkers }) {
  */
 function slowedWorkers(rate) {
   const RealWorker = window.Worker;
+  const moduleUrl = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+  const shim = moduleUrl(`
+    const add = self.addEventListener.bind(self);
+    const post = self.postMessage.bind(self);
+    let began = 0;
+    self.addEventListener = (type, listener, ...rest) =>
+      add(type, type === 'message' ? (event) => { began = performance.now(); listener(event); } : listener, ...rest);
+    self.postMessage = (...args) => {
+      const until = performance.now() + (performance.now() - began) * ${rate - 1};
+      while (performance.now() < until);
+      post(...args);
+    };
+  `);
   window.Worker = function SlowedWorker(url, options) {
-    const shim = `
-      const add = self.addEventListener.bind(self);
-      const post = self.postMessage.bind(self);
-      let began = 0;
-      self.addEventListener = (type, listener, ...rest) =>
-        add(type, type === 'message' ? (event) => { began = performance.now(); listener(event); } : listener, ...rest);
-      self.postMessage = (...args) => {
-        const until = performance.now() + (performance.now() - began) * ${rate - 1};
-        while (performance.now() < until);
-        post(...args);
-      };
-      await import(${JSON.stringify(new URL(url, location.href).href)});
-    `;
-    return new RealWorker(URL.createObjectURL(new Blob([shim], { type: 'text/javascript' })), {
+    // Static imports, in order: the shim is in place before the worker listens, and messages
+    // posted meanwhile wait for both to have run.
+    const worker = JSON.stringify(new URL(url, location.href).href);
+    return new RealWorker(moduleUrl(`import ${JSON.stringify(shim)};\nimport ${worker};`), {
       ...options,
       type: 'module',
     });
@@ -172,16 +179,13 @@ function slowedWorkers(rate) {
  */
 function pageClock() {
   const tests = {
-    // The sign-in screen with its translated fields, and the splash screen gone: on a phone it
-    // covers the app until the update check has run.
-    signIn: () => {
+    // The sign-in screen with its translated fields.
+    drawn: () => {
       const page = document.querySelector('app-login');
-      return (
-        shown(page) &&
-        !!page.querySelector('input[placeholder="Username"]') &&
-        (window.orinDevice?.calls ?? []).some((call) => call.name === 'SplashScreen.hide')
-      );
+      return shown(page) && !!page.querySelector('input[placeholder="Username"]');
     },
+    // ... and the splash screen gone: on a phone it covers the app until the update check has run.
+    signIn: () => tests.drawn() && (window.orinDevice?.calls ?? []).some((call) => call.name === 'SplashScreen.hide'),
     // Home alone: the sign-in screen gone and its overlay closed.
     home: () => {
       const page = document.querySelector('app-home');
@@ -256,6 +260,7 @@ function pageClock() {
     });
   }
   // A start is timed from the first frame on; nothing has to ask for it in time.
+  void when('drawn');
   void when('signIn');
   window.__bench = {
     when,
@@ -316,12 +321,13 @@ async function start(subject, { page, cdp }, kind, beforeLoad) {
   await cdp.send('HeapProfiler.collectGarbage');
   await beforeLoad?.();
   await page.goto(`${subject.origin}/`, { waitUntil: 'commit' });
+  const drawnAt = await page.evaluate(() => window.__bench.when('drawn'));
   const shownAt = await page.evaluate(() => window.__bench.when('signIn'));
   const handshake = await page.evaluate(() => window.__bench.request('/api/Account/HandShake'));
   if (kind && !!handshake !== (kind === 'first')) {
     throw new Error(`A ${kind} start ${handshake ? 'ran' : 'did not run'} the key handshake.`);
   }
-  return { ms: shownAt, api: await page.evaluate((to) => window.__bench.apiTime(0, to), shownAt) };
+  return { drawn: drawnAt, ms: shownAt, api: await page.evaluate((to) => window.__bench.apiTime(0, to), shownAt) };
 }
 
 /** A tap on a button, to the moment a screen test holds. */
@@ -370,11 +376,15 @@ async function cityList({ page }) {
 async function measure(subject) {
   const { main, slowWorkers } = subject;
   await slowDown(main);
-  await resetApp(subject, main);
-  const first = await start(subject, main, 'first');
-  // The first start stores some values without waiting; let them land.
-  await main.page.waitForTimeout(1000);
-  const warm = await start(subject, main, 'warm');
+  // Starts spread widely under the protocol's throttling: a run takes the median of a few pairs.
+  const pairs = [];
+  for (let i = 0; i < STARTS; i++) {
+    await resetApp(subject, main);
+    const first = await start(subject, main, 'first');
+    // The first start stores some values without waiting; let them land.
+    await main.page.waitForTimeout(1000);
+    pairs.push({ first, warm: await start(subject, main, 'warm') });
+  }
   const signedIn = await signIn(main);
   const tracked = await orderTracking(main);
   const cities = await cityList(main);
@@ -386,16 +396,20 @@ async function measure(subject) {
   await signIn(slowWorkers);
   const citiesSlowed = await cityList(slowWorkers);
   await slowDown(slowWorkers, 1);
+  const middle = (value) => median(pairs.map(value));
   return {
-    first: first.ms,
-    warm: warm.ms,
-    ratio: first.ms / warm.ms,
+    firstDrawn: middle(({ first }) => first.drawn),
+    warmDrawn: middle(({ warm }) => warm.drawn),
+    ratioDrawn: middle(({ first, warm }) => first.drawn / warm.drawn),
+    first: middle(({ first }) => first.ms),
+    warm: middle(({ warm }) => warm.ms),
+    ratio: middle(({ first, warm }) => first.ms / warm.ms),
     signIn: signedIn.ms,
     orders: tracked.ms,
     cities: cities.ms,
     citiesSlowed: citiesSlowed.ms,
-    firstApi: first.api,
-    warmApi: warm.api,
+    firstApi: middle(({ first }) => first.api),
+    warmApi: middle(({ warm }) => warm.api),
     signInApi: signedIn.api,
     ordersApi: tracked.api,
     cityReplyBytes: cities.bytes,
@@ -424,8 +438,8 @@ if (options.profile) {
       results[i].push(figures);
       busiest.load = Math.max(busiest.load, loadavg()[0]);
       console.log(
-        `run ${run}${subjects.length > 1 ? ` ${subjects[i].name}` : ''}: first ${ms(figures.first)}, ` +
-          `warm ${ms(figures.warm)}, sign-in ${ms(figures.signIn)}, tracking ${ms(figures.orders)}, ` +
+        `run ${run}${subjects.length > 1 ? ` ${subjects[i].name}` : ''}: ` +
+          `first ${ms(figures.firstDrawn)} / ${ms(figures.first)}, warm ${ms(figures.warmDrawn)} / ${ms(figures.warm)}, sign-in ${ms(figures.signIn)}, tracking ${ms(figures.orders)}, ` +
           `city list ${ms(figures.cities)} (workers slowed too ${ms(figures.citiesSlowed)})`,
       );
     }
@@ -440,8 +454,11 @@ process.exit(0);
 
 function report(results) {
   const rows = [
-    ['first start to sign-in (empty storage)', 'first', 'firstApi', null],
-    ['warm start to sign-in (all stored)', 'warm', 'warmApi', null],
+    ['first start to the sign-in screen (empty storage)', 'firstDrawn', null, null],
+    ['warm start to the sign-in screen (all stored)', 'warmDrawn', null, null],
+    ['first / warm', 'ratioDrawn', null, (value) => goal(value <= GOALS.firstToWarm, `at most ${GOALS.firstToWarm}x`)],
+    ['first start to the splash hidden too (as on a phone)', 'first', 'firstApi', null],
+    ['warm start to the splash hidden too', 'warm', 'warmApi', null],
     ['first / warm', 'ratio', null, (value) => goal(value <= GOALS.firstToWarm, `at most ${GOALS.firstToWarm}x`)],
     ['sign-in tap to home', 'signIn', 'signInApi', null],
     ['order tracking tap to the list', 'orders', 'ordersApi', null],
@@ -458,7 +475,7 @@ function report(results) {
       (value) => `${goal(value <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`)} (a phone slow on every core)`,
     ],
   ];
-  const shown = (key, value) => (key === 'ratio' ? `${value.toFixed(2)}x` : ms(value));
+  const shown = (key, value) => (key.startsWith('ratio') ? `${value.toFixed(2)}x` : ms(value));
   const lines = rows.map(([label, key, apiKey, goalOf]) => {
     const values = results.map((list) => median(list.map((figures) => figures[key])));
     const cells = values.map((value) => shown(key, value));
@@ -477,7 +494,9 @@ function report(results) {
     '',
     '',
   ];
-  console.log(`\nThe app in Chromium, CPU slowed ${RATE}x, 390x844; medians of ${RUNS} runs`);
+  console.log(
+    `\nThe app in Chromium, CPU slowed ${RATE}x, 390x844; medians of ${RUNS} runs (${STARTS} pairs of starts each)`,
+  );
   if (busiest.load > cpus().length / 2) {
     console.log(
       `(the machine was busy, load up to ${busiest.load.toFixed(0)} on ${cpus().length} cores: the figures run high and spread)`,
@@ -527,7 +546,7 @@ async function profile(subject, outDir) {
   await resetApp(subject, window);
   const startProfiler = async () => {
     await window.cdp.send('Profiler.enable');
-    await window.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await window.cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await window.cdp.send('Profiler.start');
   };
   const profiled = async (name, action) => {
