@@ -5,7 +5,6 @@ import vectors from '../../../testing/protocol-vectors.json';
 import { ProtocolPeer } from '../http/testing/protocol-peer';
 import { nextRequest, setUpPipelines } from '../http/testing/pipeline-harness';
 import { EncryptionService, HANDSHAKE_KEYS, HANDSHAKE_NO_REPLY } from './encryption.service';
-import { RsaPrivateKey } from './rsa';
 
 const stored = new ProtocolPeer().storedKeys();
 const emptyId = vectors.ids.moreCiphertexts.find((c) => c.plain === '')!.ciphertextBase64;
@@ -32,19 +31,6 @@ describe('EncryptionService', () => {
     });
     expect(await TestBed.inject(EncryptionService).isHandshaked()).toBe(expected);
     h.http.verify();
-  });
-
-  it('decrypts the stored ids for the check only while they are new to it', async () => {
-    const h = setUpPipelines({ stored });
-    const encryption = TestBed.inject(EncryptionService);
-    const exponentiate = vi.spyOn(RsaPrivateKey.prototype, 'exponentiate');
-    expect(await encryption.isHandshaked()).toBe(true);
-    expect(await encryption.isHandshaked()).toBe(true);
-    expect(exponentiate).toHaveBeenCalledTimes(2);
-    h.storage.values.set('pointerIdEncryptedByFrontendPublicKeyBase64', emptyId);
-    expect(await encryption.isHandshaked()).toBe(false);
-    expect(exponentiate).toHaveBeenCalledTimes(4);
-    exponentiate.mockRestore();
   });
 
   it('removes the seven handshake values and nothing else', async () => {

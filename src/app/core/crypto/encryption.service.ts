@@ -29,8 +29,8 @@ function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPoo
   return new engineModule.PieceDecryptionPool(create, Math.min(4, cores - 1));
 }
 
-/** The latest the piece workers are started after the first encrypted request, busy page or not. */
-const POOL_WARM_UP_MS = 2000;
+/** How long after the first encrypted request the piece workers start: after the start of the app. */
+const POOL_WARM_UP_DELAY_MS = 1500;
 
 export const HANDSHAKE_NO_REPLY = 'The key exchange with the server got no usable reply.';
 
@@ -77,8 +77,6 @@ export class EncryptionService {
 
   /** The pair this run holds: the one last loaded from the store, or the one generated. */
   private held?: DeviceKeyPair;
-  /** The stored ids last found to decrypt to non-empty texts, and the pair that decrypted them. */
-  private checkedIds?: { pair: DeviceKeyPair; authIdEncrypted: string; pointerIdEncrypted: string };
   /** Settles once `prepare` has generated the pair of a device that has none, or seen one stored. */
   private prepared?: Promise<void>;
   // Parsing a PEM costs more than the arithmetic of a decryption; a key read again with the
@@ -102,6 +100,15 @@ export class EncryptionService {
   }
 
   async isHandshaked(): Promise<boolean> {
+    return (await this.handshakedKeys()) !== null;
+  }
+
+  /**
+   * The key check and the keys of one request from one reading of the store: the keys when the
+   * stored handshake is whole and both ids decrypt to non-empty texts, else null. The request
+   * then is built with what was checked, without reading and decrypting it all again.
+   */
+  async handshakedKeys(): Promise<ExchangeKeys | null> {
     const [privatePem, publicBase64, backendPem, authIdEncrypted, pointerIdEncrypted] = await Promise.all([
       this.storage.get(FRONTEND_PRIVATE_KEY),
       this.storage.get(FRONTEND_PUBLIC_KEY_BASE64),
@@ -109,27 +116,12 @@ export class EncryptionService {
       this.storage.get(AUTH_ID_ENCRYPTED),
       this.storage.get(POINTER_ID_ENCRYPTED),
     ]);
-    if (!privatePem || !publicBase64 || !backendPem || !authIdEncrypted || !pointerIdEncrypted) return false;
-    // A ciphertext decrypts to the same text every time: stored ids once found non-empty with the
-    // held key are not decrypted again just to be checked (each request still decrypts them).
-    const checked = this.checkedIds;
-    if (
-      checked &&
-      checked.pair === this.held &&
-      checked.pair.forms.privatePem === privatePem &&
-      checked.authIdEncrypted === authIdEncrypted &&
-      checked.pointerIdEncrypted === pointerIdEncrypted
-    ) {
-      return true;
-    }
+    if (!privatePem || !publicBase64 || !backendPem || !authIdEncrypted || !pointerIdEncrypted) return null;
     try {
-      const engineModule = await loadEngine();
-      const pair = this.holdPair(engineModule, privatePem);
-      const found = [authIdEncrypted, pointerIdEncrypted].every((id) => engineModule.decryptText(id, pair.key) !== '');
-      if (found) this.checkedIds = { pair, authIdEncrypted, pointerIdEncrypted };
-      return found;
+      const keys = this.keysOf(await loadEngine(), privatePem, backendPem, authIdEncrypted, pointerIdEncrypted);
+      return keys.authId !== '' && keys.pointerId !== '' ? keys : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -182,6 +174,16 @@ export class EncryptionService {
       this.required(AUTH_ID_ENCRYPTED),
       this.required(POINTER_ID_ENCRYPTED),
     ]);
+    return this.keysOf(engineModule, privatePem, backendPem, authIdEncrypted, pointerIdEncrypted);
+  }
+
+  private keysOf(
+    engineModule: typeof Engine,
+    privatePem: string,
+    backendPem: string,
+    authIdEncrypted: string,
+    pointerIdEncrypted: string,
+  ): ExchangeKeys {
     const deviceKey = this.holdPair(engineModule, privatePem).key;
     return {
       deviceKey,
@@ -238,16 +240,18 @@ export class EncryptionService {
   }
 
   /**
-   * Only an encrypted exchange brings replies of many pieces: after the first one, the workers
-   * are started once the page has nothing else to do, so that no screen's start waits for them
-   * and the first long reply finds them loaded.
+   * Only an encrypted exchange brings replies of many pieces: a moment after the first one, once
+   * the page is idle, the workers are started, so that the app's start does not wait for them and
+   * the first long reply finds them loaded.
    */
   private warmUpPoolWhenIdle(engineModule: typeof Engine): void {
     if (this.poolWarmUp) return;
     this.poolWarmUp = true;
     const warmUp = () => this.piecePool(engineModule).warmUp();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: POOL_WARM_UP_MS });
-    else setTimeout(warmUp, POOL_WARM_UP_MS);
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: POOL_WARM_UP_DELAY_MS });
+      else warmUp();
+    }, POOL_WARM_UP_DELAY_MS);
   }
 
   private piecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {

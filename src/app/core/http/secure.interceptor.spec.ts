@@ -2,7 +2,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import vectors from '../../../testing/protocol-vectors.json';
-import { EncryptionService } from '../crypto/encryption.service';
+import {
+  AUTH_ID_ENCRYPTED,
+  BACKEND_PUBLIC_KEY,
+  EncryptionService,
+  FRONTEND_PRIVATE_KEY,
+  FRONTEND_PUBLIC_KEY_BASE64,
+  POINTER_ID_ENCRYPTED,
+} from '../crypto/encryption.service';
+import { RsaPrivateKey } from '../crypto/rsa';
 import { ApiError } from './api-error';
 import { HANDSHAKE_ABANDONED } from './secure.interceptor';
 import { ProtocolPeer } from './testing/protocol-peer';
@@ -85,6 +93,32 @@ describe('SecureInterceptor', () => {
       expect((req.request.body as FormData).get('cipherText')).toBe('[]');
       expect(req.request.headers.get('signature')).toBe(h.peer.sign(''));
       req.flush({});
+    });
+
+    it('checks the keys and builds the request from one reading of the store, each id decrypted once', async () => {
+      start();
+      const reads: string[] = [];
+      const { get } = h.storage;
+      h.storage.get = async (key) => (reads.push(key), get(key));
+      const exponentiate = vi.spyOn(RsaPrivateKey.prototype, 'exponentiate');
+      const seen = listen(h.client.post(invokerUrl(9), { CAM_DOM_ID: 104123 }));
+      const req = await nextRequest(h.http, invokerUrl(9));
+      expect(exponentiate).toHaveBeenCalledTimes(2); // the auth id and the pointer id
+      req.flush(h.peer.encryptedReply(['one piece']));
+      await settle(50);
+      expect(seen.values).toEqual([['one piece']]);
+      // The reply is opened with the request's keys: nothing more is read, only its piece decrypted.
+      expect(reads.sort()).toEqual(
+        [
+          FRONTEND_PRIVATE_KEY,
+          FRONTEND_PUBLIC_KEY_BASE64,
+          BACKEND_PUBLIC_KEY,
+          AUTH_ID_ENCRYPTED,
+          POINTER_ID_ENCRYPTED,
+        ].sort(),
+      );
+      expect(exponentiate).toHaveBeenCalledTimes(3);
+      exponentiate.mockRestore();
     });
 
     it('decrypts, joins and verifies the reply pieces', async () => {

@@ -29,7 +29,9 @@ import { REQUEST_TIME_LIMIT_MS, answerWithin } from './time-limit';
 export const HANDSHAKE_ABANDONED = 'The key exchange with the server was abandoned before it finished.';
 
 type KeyState =
-  { kind: 'ready' } | { kind: 'wait'; release: AsyncSubject<true> } | { kind: 'own'; release: AsyncSubject<true> };
+  | { kind: 'ready'; keys: ExchangeKeys }
+  | { kind: 'wait'; release: AsyncSubject<true> }
+  | { kind: 'own'; release: AsyncSubject<true> };
 
 /**
  * Secure pipeline, the second of the two, next to the network.
@@ -84,7 +86,9 @@ export class SecureInterceptor implements HttpInterceptor {
       switchMap((state): Observable<HttpEvent<unknown>> => {
         switch (state.kind) {
           case 'ready':
-            return this.sendProtected(req, next, encrypted).pipe(this.renewKeysOn412(req, next, encrypted));
+            return this.sendProtected(req, next, encrypted, undefined, state.keys).pipe(
+              this.renewKeysOn412(req, next, encrypted),
+            );
           case 'wait':
             return state.release.pipe(
               switchMap(() => this.sendProtected(req, next, encrypted)),
@@ -103,7 +107,8 @@ export class SecureInterceptor implements HttpInterceptor {
   private async keyState(): Promise<KeyState> {
     for (;;) {
       const ended = this.handshakesEnded;
-      if (await this.encryptionService.isHandshaked()) return { kind: 'ready' };
+      const keys = await this.encryptionService.handshakedKeys();
+      if (keys) return { kind: 'ready', keys };
       if (this.handshaking) return { kind: 'wait', release: this.handshakingSuccessfull };
       if (ended === this.handshakesEnded) return { kind: 'own', release: this.beginHandshake() };
     }
@@ -183,17 +188,19 @@ export class SecureInterceptor implements HttpInterceptor {
   }
 
   /**
-   * Builds the protected request from the keys stored now, sends it and opens its reply with
-   * those same keys: a new handshake while the request is out (another request's 412) replaces
-   * the stored ids, but the backend answers with the ones the request carried.
+   * Builds the protected request from the keys stored now (or those its key check has just read),
+   * sends it and opens its reply with those same keys: a new handshake while the request is out
+   * (another request's 412) replaces the stored ids, but the backend answers with the ones the
+   * request carried.
    */
   private sendProtected(
     req: HttpRequest<unknown>,
     next: HttpHandler,
     encrypted: boolean,
     onResponse?: () => void,
+    checkedKeys?: ExchangeKeys,
   ): Observable<HttpEvent<unknown>> {
-    return defer(() => this.encryptionService.exchangeKeys()).pipe(
+    return defer(async () => checkedKeys ?? this.encryptionService.exchangeKeys()).pipe(
       switchMap((keys) =>
         from(encrypted ? this.handle_EN_DE_Request(req, keys) : this.handleSigntureRequest(req, keys)).pipe(
           switchMap((protectedReq) => this.send(protectedReq, next)),
