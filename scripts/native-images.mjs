@@ -53,6 +53,7 @@ async function render(svg, width, height = width) {
   return sharp(input, { density }).resize(width, height, { fit: 'cover' });
 }
 
+// The rounded corner is the mark's own, as the app draws it (14 of 48).
 const shapes = {
   rounded: (size) => `<rect width="${size}" height="${size}" rx="${(size * 14) / 48}"/>`,
   circle: (size) => `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/>`,
@@ -62,9 +63,8 @@ const shapes = {
 async function shapedIcon(svg, size, margin, shape) {
   const inner = size - 2 * margin;
   const mask = `<svg xmlns="http://www.w3.org/2000/svg" width="${inner}" height="${inner}">${shapes[shape](inner)}</svg>`;
-  const cut = await (
-    await render(svg, inner)
-  )
+  const icon = await render(svg, inner);
+  const cut = await icon
     .ensureAlpha()
     .composite([{ input: Buffer.from(mask), blend: 'dest-in' }])
     .png()
