@@ -20,6 +20,8 @@ import { RENEWAL_ABANDONED, RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from '
 const peerKeys = new ProtocolPeer().storedKeys();
 
 const SIGNED_IN = createUserToken({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) + 3600 });
+const noAnswer = { status: 0, statusText: 'Unknown Error' };
+
 const EXPIRED = createUserToken({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) - 60 });
 
 describe('TokenInterceptor', () => {
@@ -200,8 +202,6 @@ describe('TokenInterceptor', () => {
   });
 
   describe('invoker-token renewal after a request got no answer', () => {
-    const noAnswer = { status: 0, statusText: 'Unknown Error' };
-
     it('renews once for requests failing together and resends each with the new token', async () => {
       start();
       const first = listen(h.client.post(invokerUrl(10), { n: 1 }));
@@ -318,17 +318,56 @@ describe('TokenInterceptor', () => {
       expect(refresh.cancelled).toBe(true);
       expect(((second.error as ApiError).error as Error).message).toBe(RENEWAL_ABANDONED);
     });
+  });
 
-    it('counts a request without an answer within the time limit as one that got none', async () => {
-      start({}, 40);
-      const seen = listen(h.client.post(invokerUrl(10), { n: 1 }));
-      const silent = await nextRequest(h.http, invokerUrl(10));
-      const refresh = await nextRequest(h.http, '/token/refresh');
-      expect(silent.cancelled).toBe(true);
-      refresh.flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: 'r' }));
-      (await nextRequest(h.http, invokerUrl(10))).flush(h.peer.encryptedReply('late but here'));
+  describe("the app's own time limit", () => {
+    afterEach(() => vi.useRealTimers());
+
+    // A booking, a customer creation or an activation may well have been carried out by a
+    // backend that answers late: sending it again would do the work twice.
+    it('ends a request it cuts with the no-answer failure, with no renewal and no resend', async () => {
+      start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = listen(h.client.post(invokerUrl(12), { slotId: 7 }));
+      const booking = await nextRequest(h.http, invokerUrl(12));
+      vi.advanceTimersByTime(59_999);
+      expect(booking.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(booking.cancelled).toBe(true);
+      await settle(50);
+      expect(seen.values).toEqual([]);
+      expect(seen.error).toBeInstanceOf(ApiError);
+      expect(((seen.error as ApiError).error as HttpErrorResponse).status).toBe(0);
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('leaves a reply that comes in time alone', async () => {
+      start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = listen(h.client.post(invokerUrl(12), { slotId: 7 }));
+      const booking = await nextRequest(h.http, invokerUrl(12));
+      vi.advanceTimersByTime(59_000);
+      booking.flush(h.peer.encryptedReply(true));
+      await settle(50);
+      vi.advanceTimersByTime(5_000);
       await settle();
-      expect(seen.values).toEqual(['late but here']);
+      expect(seen).toMatchObject({ values: [true], error: undefined, completed: true });
+    });
+
+    it('still renews once and resends once after a status 0 from the network', async () => {
+      start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = listen(h.client.post(invokerUrl(12), { slotId: 7 }));
+      (await nextRequest(h.http, invokerUrl(12))).error(new ProgressEvent('error'), noAnswer);
+      (await nextRequest(h.http, '/token/refresh')).flush(
+        h.peer.signedReply({ token: 'invoker-2', refreshToken: 'r' }),
+      );
+      const resent = await nextRequest(h.http, invokerUrl(12));
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer invoker-2');
+      resent.flush(h.peer.encryptedReply(true));
+      await settle();
+      expect(seen.values).toEqual([true]);
+      expect(h.http.match(() => true)).toEqual([]);
     });
   });
 });

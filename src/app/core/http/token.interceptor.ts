@@ -37,6 +37,7 @@ import { TokenService } from '../tokens/token.service';
 import { ApiError, errorFromMessage } from './api-error';
 import { convertDates } from './reply-dates';
 import { NO_RENEWAL } from './request-context';
+import { NoAnswerInTime } from './time-limit';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired!';
 export const RENEWAL_GAVE_NO_TOKEN = 'The connection to the server could not be renewed.';
@@ -61,9 +62,10 @@ export function isInBlockedList(url: string): boolean {
  * else with `SiteId`, `token` (user token, else guest token) and the invoker token as bearer;
  * while no invoker token is held (the first handshake) the request goes on as it is.
  * Back: unwraps the envelope's `content`, whatever it holds, and turns date-time texts into
- * dates. A 401 or 452 signs the agent out and ends the result without a value. Status 0 (no
- * answer) renews the invoker token once for all requests that fail meanwhile, and sends each of
- * them once more with the new token. A renewal that fails, yields no token or is abandoned ends
+ * dates. A 401 or 452 signs the agent out and ends the result without a value. Status 0 from the
+ * network (no answer) renews the invoker token once for all requests that fail meanwhile, and
+ * sends each of them once more with the new token. A request cut by the app's own time limit may
+ * have been carried out: it ends with its no-answer failure and is not sent again. A renewal that fails, yields no token or is abandoned ends
  * the request that started it and the waiting ones with one `ApiError`; one refused with 401 or
  * 452 signs out, and they all end without a value. Every other failure becomes an `ApiError`.
  */
@@ -120,7 +122,9 @@ export class TokenInterceptor implements HttpInterceptor {
     if (error instanceof ApiError) return throwError(() => error);
     if (error instanceof HttpErrorResponse) {
       if (error.status === 401 || error.status === 452) return this.rejectedCredentials();
-      if (error.status === 0 && !req.context.get(NO_RENEWAL)) return this.renewInvokerToken(req, next);
+      if (error.status === 0 && !(error instanceof NoAnswerInTime) && !req.context.get(NO_RENEWAL)) {
+        return this.renewInvokerToken(req, next);
+      }
     }
     return throwError(() => new ApiError(errorValue(error)));
   }
