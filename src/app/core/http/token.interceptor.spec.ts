@@ -14,7 +14,7 @@ import {
   settle,
   setUpPipelines,
 } from './testing/pipeline-harness';
-import { RENEWAL_ABANDONED, RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from './token.interceptor';
+import { RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from './token.interceptor';
 
 // A finished handshake with the harness peer, so that requests go out at once.
 const peerKeys = new ProtocolPeer().storedKeys();
@@ -307,16 +307,47 @@ describe('TokenInterceptor', () => {
       for (const seen of [first, second]) expect(seen).toMatchObject({ values: [], error: undefined, completed: true });
     });
 
-    it('ends the waiting requests when the request that started the renewal is abandoned', async () => {
+    // The screen that started it is left while other screens' requests wait for it.
+    it.each([
+      ['the request that started it', 0],
+      ['a request waiting for it', 1],
+    ])('runs the renewal to its end when %s goes away, and stores the new pair', async (_name, leaving) => {
       start();
-      const first = listen(h.client.post(invokerUrl(10), {}));
-      const second = listen(h.client.post(invokerUrl(11), {}));
+      const callers = [
+        listen(h.client.post(invokerUrl(10), { n: 0 })),
+        listen(h.client.post(invokerUrl(11), { n: 1 })),
+      ];
       (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
       (await nextRequest(h.http, invokerUrl(11))).error(new ProgressEvent('error'), noAnswer);
       const refresh = await nextRequest(h.http, '/token/refresh');
-      first.subscription.unsubscribe();
-      expect(refresh.cancelled).toBe(true);
-      expect(((second.error as ApiError).error as Error).message).toBe(RENEWAL_ABANDONED);
+      callers[leaving].subscription.unsubscribe();
+      expect(refresh.cancelled).toBe(false);
+      refresh.flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: 'refresh-2' }));
+
+      const staying = 1 - leaving;
+      const resent = await nextRequest(h.http, (r) => r.url.includes('/ApiInvoker/'));
+      expect(h.peer.openEncrypted(resent).payload).toEqual({ n: staying });
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer invoker-2');
+      resent.flush(h.peer.encryptedReply('resent'));
+      await settle();
+      expect(callers[staying].values).toEqual(['resent']);
+      expect(callers[leaving].values).toEqual([]);
+      expect(h.storage.values.get('invoker-token')).toBe('invoker-2');
+      expect(h.storage.values.get('refresh-guest-token')).toBe('refresh-2');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('stores the new pair when every request waiting for the renewal has gone away', async () => {
+      start();
+      const seen = listen(h.client.post(invokerUrl(10), {}));
+      (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
+      const refresh = await nextRequest(h.http, '/token/refresh');
+      seen.subscription.unsubscribe();
+      refresh.flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: 'refresh-2' }));
+      await settle();
+      expect(h.tokens.invokerToken).toBe('invoker-2');
+      expect(h.storage.values.get('refresh-guest-token')).toBe('refresh-2');
+      expect(h.http.match(() => true)).toEqual([]);
     });
   });
 
