@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import vectors from '../../../testing/protocol-vectors.json';
@@ -349,6 +350,50 @@ describe('SecureInterceptor', () => {
       );
       await settle();
       expect((seen.error as ApiError).error).toBe('refused');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe('a 412 for keys that a finished handshake has replaced', () => {
+    const refuse = (req: TestRequest) =>
+      req.flush({ message: 'pointerId unknown' }, { status: 412, statusText: 'Precondition Failed' });
+    /** A backend that knows only the pointer id of its last handshake. */
+    const answer = (req: TestRequest, value: unknown) =>
+      req.request.headers.get('pointerId') === h.peer.pointerId ? req.flush(h.peer.encryptedReply(value)) : refuse(req);
+
+    /** Two requests out with the stored keys; the first one's 412 has renewed them and it is out again. */
+    async function lateRefusal() {
+      start();
+      const first = listen(h.client.post(invokerUrl(10), { n: 10 }));
+      const late = listen(h.client.post(invokerUrl(11), { n: 11 }));
+      const [a, b] = [await nextRequest(h.http, invokerUrl(10)), await nextRequest(h.http, invokerUrl(11))];
+      refuse(a);
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
+      const firstResent = await nextRequest(h.http, invokerUrl(10));
+      answer(b, 'late');
+      await settle(50);
+      expect(h.http.match('Account/HandShake')).toEqual([]);
+      const lateResent = await nextRequest(h.http, invokerUrl(11));
+      return { first, late, firstResent, lateResent };
+    }
+
+    it('resends it once with the current keys, without a new handshake', async () => {
+      const { first, late, firstResent, lateResent } = await lateRefusal();
+      expect(h.peer.openEncrypted(lateResent).payload).toEqual({ n: 11 }); // signed with the new ids
+      answer(firstResent, 'first');
+      answer(lateResent, 'late');
+      await settle(50);
+      expect([first.values, late.values]).toEqual([['first'], ['late']]);
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('passes a 412 on that resend to the caller', async () => {
+      const { late, firstResent, lateResent } = await lateRefusal();
+      answer(firstResent, 'first');
+      refuse(lateResent);
+      await settle(50);
+      expect((late.error as ApiError).error).toBe('pointerId unknown');
       expect(h.http.match(() => true)).toEqual([]);
     });
   });
