@@ -255,6 +255,11 @@ export class EncryptionService {
     return openSignedContent(body, keys.authId);
   }
 
+  /** Ends the piece workers, which hold the device private key once they have had a job. */
+  endPieceWorkers(): void {
+    this.pool?.dispose();
+  }
+
   /**
    * Only an encrypted exchange brings replies of many pieces: a moment after the first one, once
    * the page is idle, the workers are started, so that the app's start does not wait for them and
