@@ -22,9 +22,10 @@ export const WORKER_IDLE_MS = 5_000;
  * Decrypts the pieces of a long reply on several workers at once, each taking one run of
  * consecutive pieces, and keeps the page's own thread free meanwhile. Without workers (or
  * after one has failed) the pieces are decrypted in the page. A worker holds the device private
- * key from its first job on, so the workers are ended once they have been idle for a while, at
- * `dispose` (the sign-out), and at once when one of them fails; the next long reply starts new
- * ones. Workers started ahead hold no key until their first job.
+ * key from its first job on, so the workers are ended once they have been idle for a while and
+ * at `dispose` (the sign-out), and the next long reply starts new ones; one that fails is ended
+ * at once, the others after their job, and the page does the rest of the run's work. Workers
+ * started ahead hold no key until their first job.
  */
 export class PieceDecryptionPool {
   private workers?: PieceWorker[];
