@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concatMap, defer, map, switchMap, tap, throwError } from 'rxjs';
 
+import { EncryptionService } from '../crypto/encryption.service';
 import { DataSourcesService } from '../data-sources/data-sources.service';
 import { OverlaysService } from '../overlays/overlays.service';
 import { SecureStorageService } from '../platform/secure-storage.service';
@@ -24,6 +25,7 @@ export interface SignInReply {
 /** Signs the agent in and out, loads and updates the profile, and sends the password requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly encryptionService = inject(EncryptionService);
   private readonly tokenService = inject(TokenService);
   private readonly dataSourcesService = inject(DataSourcesService);
   private readonly storage = inject(SecureStorageService);
@@ -64,6 +66,7 @@ export class AuthService {
 
   signOut(): Observable<void> {
     return defer(async () => {
+      this.encryptionService.endPieceWorkers();
       await this.overlays.dismissAll();
       this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not clear the stored sign-in.'));
       localStorage.removeItem(USER_PROFILE_KEY);
