@@ -56,4 +56,24 @@ test.describe('content security policy of the built app', () => {
       foreign.server.close();
     }
   });
+
+  test('lets the page compile WebAssembly and refuses text run as code', async ({ page, policyRefusals }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/auth\/login$/);
+
+    // The smallest module there is: the magic number and version 1.
+    const compiled = await page.evaluate(() =>
+      WebAssembly.compile(new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00])).then(
+        () => 'compiled',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(compiled).toBe('compiled');
+
+    // A timer given a text runs it as code once the test's own call has returned.
+    await page.evaluate(() => setTimeout('window.textRan = true', 0));
+    await expect.poll(() => policyRefusals.list().length).toBe(1);
+    expect(policyRefusals.take()).toEqual([{ directive: 'script-src', blocked: 'eval' }]);
+    expect(await page.evaluate(() => (window as unknown as { textRan?: boolean }).textRan)).toBeUndefined();
+  });
 });
