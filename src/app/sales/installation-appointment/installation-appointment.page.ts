@@ -12,6 +12,7 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { FtthAppointment, PlateDomain } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { dayTextOf, pickerText, sameTimeTomorrow } from './appointment-dates';
 
@@ -32,6 +33,7 @@ export class InstallationAppointmentPage implements OnDestroy {
   private readonly thirdPartyIntegrationService = inject(ThirdPartyIntegrationService);
   private readonly tokenService = inject(TokenService);
   private readonly loadingService = inject(LoadingService);
+  private readonly bookingSlot = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -170,7 +172,7 @@ export class InstallationAppointmentPage implements OnDestroy {
   }
 
   goToPay(slot: AvailableSlot): void {
-    if (this.isClicked) return;
+    if (this.isClicked || this.bookingSlot.busy) return;
     this.isClicked = true;
     const booking: FtthAppointment = {
       workflowInstanceId: this.workflowInstanceId!,
@@ -182,14 +184,14 @@ export class InstallationAppointmentPage implements OnDestroy {
       plateId: this.plateNo!,
       isBackBtnClicked: false,
     };
-    this.bookingSubscription = this.adjustmentsService
-      .SubmitFtthAppointment(booking)
-      .pipe(
-        this.loadingService.withLoading(),
-        // Also when the request ends without a reply (sign-out) or the screen lets go of it.
-        finalize(() => (this.isClicked = false)),
-      )
-      .subscribe({
+    this.bookingSubscription = this.bookingSlot.run(
+      () =>
+        this.adjustmentsService.SubmitFtthAppointment(booking).pipe(
+          this.loadingService.withLoading(),
+          // Also when the request ends without a reply (sign-out) or the screen lets go of it.
+          finalize(() => (this.isClicked = false)),
+        ),
+      {
         next: (booked) => {
           if (booked) {
             this.isClicked = false;
@@ -205,7 +207,8 @@ export class InstallationAppointmentPage implements OnDestroy {
           this.isClicked = false;
           void this.errorAlertService.showError('ERROR.BOOK_APPONTMENT', failure);
         },
-      });
+      },
+    );
   }
 }
 

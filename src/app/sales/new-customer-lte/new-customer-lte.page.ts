@@ -27,6 +27,7 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { ScanData } from '../../core/scan/scan-data';
 import { ActivationRecord, ActivationReply, LteService } from '../../core/wireless/lte.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
 import { SearchableComponent } from './searchable/searchable.component';
@@ -72,6 +73,7 @@ export class NewCustomerLtePage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly languageService = inject(LanguageService);
   private readonly loadingService = inject(LoadingService);
+  private readonly submitting = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -301,6 +303,8 @@ export class NewCustomerLtePage {
   // ---- Submit ----
 
   onSubmit(): void {
+    // The button is free again once the check answers; the activation after it still runs.
+    if (this.submitting.busy) return;
     this.isSubmitClicked = true;
     if (this.validationsForm.invalid || !this.hasNationality()) {
       this.validationsForm.markAllAsTouched();
@@ -310,18 +314,19 @@ export class NewCustomerLtePage {
     }
     const form = this.validationsForm.getRawValue();
     const record: ActivationRecord = { ...form, nationality: this.selectedCountry };
-    this.lteService
-      .IsDeviceAndSIMConnectedAndValid(form.deviceSerial, form.simCard)
-      .pipe(
-        finalize(() => (this.isSubmitClicked = false)),
-        catchError((failure: unknown) => throwError(() => new SubmitFailure('check', failure))),
-        switchMap((paired): Observable<SubmitOutcome> => (paired ? this.activate(record) : of({ paired: false }))),
-        this.loadingService.withLoading(),
-      )
-      .subscribe({
+    this.submitting.run(
+      () =>
+        this.lteService.IsDeviceAndSIMConnectedAndValid(form.deviceSerial, form.simCard).pipe(
+          finalize(() => (this.isSubmitClicked = false)),
+          catchError((failure: unknown) => throwError(() => new SubmitFailure('check', failure))),
+          switchMap((paired): Observable<SubmitOutcome> => (paired ? this.activate(record) : of({ paired: false }))),
+          this.loadingService.withLoading(),
+        ),
+      {
         next: (outcome) => (outcome.paired ? this.handOver(outcome.reply) : void this.showNotPaired()),
         error: (failure: SubmitFailure) => void this.showSubmitFailure(failure),
-      });
+      },
+    );
   }
 
   private activate(record: ActivationRecord): Observable<SubmitOutcome> {

@@ -11,6 +11,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
 import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { fullNameValidator } from '../../shared/validators';
@@ -28,6 +29,7 @@ export class ProfilePage implements OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly coreService = inject(CoreService);
   private readonly loadingService = inject(LoadingService);
+  private readonly updating = new BusyGuard();
   private readonly toastService = inject(ToastService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -126,10 +128,10 @@ export class ProfilePage implements OnDestroy {
 
   update(): void {
     const { fullName, mobile, city } = this.profileForm.getRawValue();
-    this.authService
-      .editProfile({ fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' })
-      .pipe(this.loadingService.withLoading({ translucent: true }))
-      .subscribe({
+    const edited = { fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' };
+    this.updating.run(
+      () => this.authService.editProfile(edited).pipe(this.loadingService.withLoading({ translucent: true })),
+      {
         next: () => void this.doneToHome('MSG.YOU_ARE_SUCCESSFULLY_PROFILE_UPDATE'),
         error: (failure: unknown) => {
           if (failure instanceof HttpErrorResponse && failure.status === 201 && failure.statusText === 'Created') {
@@ -138,7 +140,8 @@ export class ProfilePage implements OnDestroy {
             void this.toastService.show('MSG.MERCHANT_PROFILE_NOT_UPDATED');
           }
         },
-      });
+      },
+    );
   }
 
   ngOnDestroy(): void {
