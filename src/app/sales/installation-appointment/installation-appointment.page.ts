@@ -15,6 +15,7 @@ import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { dayTextOf, pickerText, sameTimeTomorrow } from './appointment-dates';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** The provider whose installations are booked over a range of days. */
 const RANGE_PROVIDER_CODE = 8;
@@ -119,7 +120,7 @@ export class InstallationAppointmentPage implements OnDestroy {
       .CheckAvailableAppointment(startDay, endDay, this.plateNo!, this.providerCode!, this.city!)
       .pipe(this.loadingService.withLoading())
       .subscribe({
-        next: (slots) => (this.appointments = Array.isArray(slots) ? slots : undefined),
+        next: (slots) => (this.appointments = Array.isArray(slots) ? recordsOnly(slots) : undefined),
         error: (failure) => {
           this.appointments = [];
           void this.errorAlertService.showError('ERROR.GET_APPOINTMENTS', failure);

@@ -32,6 +32,7 @@ import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
 import { SearchableComponent } from './searchable/searchable.component';
 import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** `VALUE` of Saudi Arabia in the country list. */
 const SAUDI_ARABIA = 8;
@@ -367,7 +368,7 @@ export class NewCustomerLtePage {
   private loadCities(): void {
     this.coreService.getAllCities('sa').subscribe({
       next: (cities) => {
-        this.citiesArray = cities ?? [];
+        this.citiesArray = recordsOnly(cities) ?? [];
         this.cities = this.citiesArray;
         this.loading = false;
       },
@@ -378,7 +379,7 @@ export class NewCustomerLtePage {
   private loadCountries(): void {
     this.coreService.getAllCountries().subscribe({
       next: (countries) => {
-        this.Nationalities = countries ?? [];
+        this.Nationalities = recordsOnly(countries) ?? [];
         // An ID number starting with "1" may have settled before the list arrived.
         if (this.imSuadi) this.suadiSelected = this.saudiRecords();
       },

@@ -11,6 +11,7 @@ import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 const CREATION_FAILED_KEY = 'ERROR.SELECTED_PACKAGE';
 const PACKAGES_FAILED_KEY = 'ERROR.GENERAL';
@@ -156,6 +157,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
     this.pCatService
       .GetPricePlanApiInfo(paymentMethod)
       .pipe(
+        map(recordsOnly),
         switchMap((plans) => (Array.isArray(plans) && plans.length > 0 ? this.withPrices(plans) : of([]))),
         map(sortByFee),
         this.loadingService.withLoading(),

@@ -15,6 +15,7 @@ import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { fullNameValidator } from '../../shared/validators';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 type ProfileField = 'fullName' | 'mobile' | 'city';
 
@@ -77,7 +78,7 @@ export class ProfilePage implements OnDestroy {
     this.subscriptions.add(
       this.coreService.getAllCities('sa').subscribe({
         next: (cities) => {
-          this.cities = cities ?? [];
+          this.cities = recordsOnly(cities) ?? [];
           this.offeredCities = this.cities;
           const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
           this.currentCity = current ? this.cityName(current) : '';
