@@ -304,7 +304,7 @@ export class NewCustomerLtePage {
   // ---- Submit ----
 
   onSubmit(): void {
-    // The button is free again once the check answers; the activation after it still runs.
+    // The button is enabled again once the check answers, while the activation still runs.
     if (this.submitting.busy) return;
     this.isSubmitClicked = true;
     if (this.validationsForm.invalid || !this.hasNationality()) {

@@ -16,8 +16,9 @@ import { ProductRecord, offeredProducts } from './product';
 
 /**
  * The product screens of one price plan (query parameter `PricePlanCode`): a tap on a product
- * writes it into the held customer record itself and creates the fibre customer with it. The
- * overlay covers the screen while the creation runs, one at a time, and it runs on if the screen is left.
+ * writes it into the held customer record itself and creates the fibre customer with it, one
+ * creation at a time. The overlay covers the screen while it runs, and it runs on if the screen is
+ * left.
  */
 @Directive()
 export abstract class ProductPage implements OnDestroy {
