@@ -3,8 +3,10 @@ import { Observable, catchError, concatMap, defer, map, switchMap, tap, throwErr
 
 import { EncryptionService } from '../crypto/encryption.service';
 import { DataSourcesService } from '../data-sources/data-sources.service';
+import { TempRegisterUserService } from '../lookups/temp-register-user.service';
 import { OverlaysService } from '../overlays/overlays.service';
 import { SecureStorageService } from '../platform/secure-storage.service';
+import { AdjustmentsService } from '../sale/adjustments.service';
 import { decodeClaims } from '../tokens/jwt';
 import { ACCESS_TOKEN_KEY, TokenService, USER_PROFILE_KEY } from '../tokens/token.service';
 import { UserProfile } from './models';
@@ -30,6 +32,8 @@ export class AuthService {
   private readonly dataSourcesService = inject(DataSourcesService);
   private readonly storage = inject(SecureStorageService);
   private readonly overlays = inject(OverlaysService);
+  /** The sale in progress, which ends with the agent who made it. */
+  private readonly saleStates = [inject(AdjustmentsService), inject(TempRegisterUserService)];
 
   /** The user name of the last forgotten-password request of this run. */
   usernameForgot?: string;
@@ -72,6 +76,7 @@ export class AuthService {
       localStorage.removeItem(USER_PROFILE_KEY);
       this.tokenService.userSubject.next(null);
       this.tokenService.userProfileSubject.next(null);
+      this.saleStates.forEach((state) => state.reset());
       this.tokenService.token = '';
     });
   }

@@ -16,6 +16,7 @@ import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator } from '../../shared/validators';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 const SAUDI_ARABIA = 'Saudi Arabia';
 /** City of the sale when the feasibility record names none. */
@@ -228,7 +229,7 @@ export class CustomerInformationPage implements OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (countries) => {
-          this.countriesArray = Array.isArray(countries) ? countries : [];
+          this.countriesArray = Array.isArray(countries) ? recordsOnly(countries) : [];
           this.countries = this.countriesArray;
           const saudi = this.countriesArray.find((country) => country.NAME === SAUDI_ARABIA);
           if (saudi) this.setCountry(saudi);

@@ -27,10 +27,12 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { ScanData } from '../../core/scan/scan-data';
 import { ActivationRecord, ActivationReply, LteService } from '../../core/wireless/lte.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
 import { SearchableComponent } from './searchable/searchable.component';
 import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** `VALUE` of Saudi Arabia in the country list. */
 const SAUDI_ARABIA = 8;
@@ -72,6 +74,7 @@ export class NewCustomerLtePage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly languageService = inject(LanguageService);
   private readonly loadingService = inject(LoadingService);
+  private readonly submitting = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -301,6 +304,8 @@ export class NewCustomerLtePage {
   // ---- Submit ----
 
   onSubmit(): void {
+    // The button is enabled again once the check answers, while the activation still runs.
+    if (this.submitting.busy) return;
     this.isSubmitClicked = true;
     if (this.validationsForm.invalid || !this.hasNationality()) {
       this.validationsForm.markAllAsTouched();
@@ -310,18 +315,19 @@ export class NewCustomerLtePage {
     }
     const form = this.validationsForm.getRawValue();
     const record: ActivationRecord = { ...form, nationality: this.selectedCountry };
-    this.lteService
-      .IsDeviceAndSIMConnectedAndValid(form.deviceSerial, form.simCard)
-      .pipe(
-        finalize(() => (this.isSubmitClicked = false)),
-        catchError((failure: unknown) => throwError(() => new SubmitFailure('check', failure))),
-        switchMap((paired): Observable<SubmitOutcome> => (paired ? this.activate(record) : of({ paired: false }))),
-        this.loadingService.withLoading(),
-      )
-      .subscribe({
+    this.submitting.run(
+      () =>
+        this.lteService.IsDeviceAndSIMConnectedAndValid(form.deviceSerial, form.simCard).pipe(
+          finalize(() => (this.isSubmitClicked = false)),
+          catchError((failure: unknown) => throwError(() => new SubmitFailure('check', failure))),
+          switchMap((paired): Observable<SubmitOutcome> => (paired ? this.activate(record) : of({ paired: false }))),
+          this.loadingService.withLoading(),
+        ),
+      {
         next: (outcome) => (outcome.paired ? this.handOver(outcome.reply) : void this.showNotPaired()),
         error: (failure: SubmitFailure) => void this.showSubmitFailure(failure),
-      });
+      },
+    );
   }
 
   private activate(record: ActivationRecord): Observable<SubmitOutcome> {
@@ -362,7 +368,7 @@ export class NewCustomerLtePage {
   private loadCities(): void {
     this.coreService.getAllCities('sa').subscribe({
       next: (cities) => {
-        this.citiesArray = cities ?? [];
+        this.citiesArray = recordsOnly(cities) ?? [];
         this.cities = this.citiesArray;
         this.loading = false;
       },
@@ -373,7 +379,7 @@ export class NewCustomerLtePage {
   private loadCountries(): void {
     this.coreService.getAllCountries().subscribe({
       next: (countries) => {
-        this.Nationalities = countries ?? [];
+        this.Nationalities = recordsOnly(countries) ?? [];
         // An ID number starting with "1" may have settled before the list arrived.
         if (this.imSuadi) this.suadiSelected = this.saudiRecords();
       },

@@ -10,6 +10,7 @@ import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
 
@@ -75,7 +76,7 @@ export class OrderTrackingPage implements OnDestroy {
   }
 
   private hasOrders(reply: CollectionReply<OrderRecord> | null | undefined): boolean {
-    const orders = reply?.collection;
+    const orders = recordsOnly(reply?.collection);
     return Array.isArray(orders) && orders.length > 0;
   }
 

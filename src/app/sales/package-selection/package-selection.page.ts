@@ -8,8 +8,10 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService, POSTPAID, PREPAID } from '../../core/sale/p-cat.service';
 import { CustomerInfo, PricePlan, PricePlanPackage } from '../../core/sale/sale.models';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 const CREATION_FAILED_KEY = 'ERROR.SELECTED_PACKAGE';
 const PACKAGES_FAILED_KEY = 'ERROR.GENERAL';
@@ -51,6 +53,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
+  private readonly creating = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -125,10 +128,9 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
       isBackBtnClicked: false,
     };
     let created = false;
-    this.creation = this.adjustmentsService
-      .createFtthCustomer(request)
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
+    this.creation = this.creating.run(
+      () => this.adjustmentsService.createFtthCustomer(request).pipe(this.loadingService.withLoading()),
+      {
         next: (reply) => {
           created = true;
           const customer = (reply ?? {}) as CreatedCustomer;
@@ -146,7 +148,8 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
           // Ended without a reply (signed out): nothing was created.
           if (!created) this.isClicked = false;
         },
-      });
+      },
+    );
   }
 
   /** Plans, then every plan's price at once; the first failure ends the section's load. */
@@ -154,6 +157,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
     this.pCatService
       .GetPricePlanApiInfo(paymentMethod)
       .pipe(
+        map(recordsOnly),
         switchMap((plans) => (Array.isArray(plans) && plans.length > 0 ? this.withPrices(plans) : of([]))),
         map(sortByFee),
         this.loadingService.withLoading(),

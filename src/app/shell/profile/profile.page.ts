@@ -11,9 +11,11 @@ import { AuthService } from '../../core/auth/auth.service';
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
 import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { fullNameValidator } from '../../shared/validators';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 type ProfileField = 'fullName' | 'mobile' | 'city';
 
@@ -28,6 +30,7 @@ export class ProfilePage implements OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly coreService = inject(CoreService);
   private readonly loadingService = inject(LoadingService);
+  private readonly updating = new BusyGuard();
   private readonly toastService = inject(ToastService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -75,7 +78,7 @@ export class ProfilePage implements OnDestroy {
     this.subscriptions.add(
       this.coreService.getAllCities('sa').subscribe({
         next: (cities) => {
-          this.cities = cities ?? [];
+          this.cities = recordsOnly(cities) ?? [];
           this.offeredCities = this.cities;
           const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
           this.currentCity = current ? this.cityName(current) : '';
@@ -126,10 +129,10 @@ export class ProfilePage implements OnDestroy {
 
   update(): void {
     const { fullName, mobile, city } = this.profileForm.getRawValue();
-    this.authService
-      .editProfile({ fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' })
-      .pipe(this.loadingService.withLoading({ translucent: true }))
-      .subscribe({
+    const edited = { fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' };
+    this.updating.run(
+      () => this.authService.editProfile(edited).pipe(this.loadingService.withLoading({ translucent: true })),
+      {
         next: () => void this.doneToHome('MSG.YOU_ARE_SUCCESSFULLY_PROFILE_UPDATE'),
         error: (failure: unknown) => {
           if (failure instanceof HttpErrorResponse && failure.status === 201 && failure.statusText === 'Created') {
@@ -138,7 +141,8 @@ export class ProfilePage implements OnDestroy {
             void this.toastService.show('MSG.MERCHANT_PROFILE_NOT_UPDATED');
           }
         },
-      });
+      },
+    );
   }
 
   ngOnDestroy(): void {
