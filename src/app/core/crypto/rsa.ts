@@ -1,3 +1,5 @@
+import { MontgomeryPower } from './montgomery';
+
 // RSAES-PKCS1-v1_5 over the engine's native BigInt. node-forge's own modular exponentiation runs
 // on 28-bit digits in plain numbers and costs some 45 times OpenSSL; native BigInt with the
 // Chinese remainder theorem brings a private-key operation within a few times of it, which is
@@ -35,8 +37,8 @@ export class RsaPrivateKey implements RsaPublicKey {
   private readonly p: bigint;
   private readonly q: bigint;
   private readonly qInv: bigint;
-  private readonly dPWindows: number[];
-  private readonly dQWindows: number[];
+  private readonly powP: (base: bigint) => bigint;
+  private readonly powQ: (base: bigint) => bigint;
   private blindingUses = BLINDING_REFRESH;
   private blind = 1n;
   private unblind = 1n;
@@ -49,8 +51,8 @@ export class RsaPrivateKey implements RsaPublicKey {
     this.p = parts.p;
     this.q = parts.q;
     this.qInv = parts.qInv;
-    this.dPWindows = slidingWindows(parts.dP);
-    this.dQWindows = slidingWindows(parts.dQ);
+    this.powP = privatePower(parts.p, parts.dP);
+    this.powQ = privatePower(parts.q, parts.dQ);
   }
 
   /** The raw private-key operation c^d mod n, blinded against timing that depends on c. */
@@ -58,8 +60,8 @@ export class RsaPrivateKey implements RsaPublicKey {
     if (c < 0n || c >= this.n) throw new RsaError('ciphertext out of range');
     this.nextBlinding();
     const blinded = (c * this.blind) % this.n;
-    const m1 = powWindows(blinded % this.p, this.dPWindows, this.p);
-    const m2 = powWindows(blinded % this.q, this.dQWindows, this.q);
+    const m1 = this.powP(blinded % this.p);
+    const m2 = this.powQ(blinded % this.q);
     let h = (this.qInv * (m1 - m2)) % this.p;
     if (h < 0n) h += this.p;
     return ((m2 + h * this.q) * this.unblind) % this.n;
@@ -178,6 +180,13 @@ function slidingWindows(exponent: bigint): number[] {
   }
   if (squarings) windows.push(squarings << 16);
   return windows;
+}
+
+/** base^exponent mod modulus in WebAssembly where it runs, else on BigInt. */
+function privatePower(modulus: bigint, exponent: bigint): (base: bigint) => bigint {
+  const windows = slidingWindows(exponent);
+  const montgomery = MontgomeryPower.create(modulus, windows);
+  return montgomery ? (base) => montgomery.pow(base) : (base) => powWindows(base, windows, modulus);
 }
 
 function powWindows(base: bigint, windows: number[], modulus: bigint): bigint {
