@@ -53,7 +53,8 @@ export class MontgomeryPower {
     private readonly modulus: bigint,
     windows: readonly number[],
   ) {
-    this.len = Math.ceil(modulus.toString(16).length / 8);
+    // whole steps of sixteen limbs for the module's inner loop
+    this.len = Math.ceil(modulus.toString(16).length / 128) * 16;
     this.limbs = toLimbs(modulus, this.len);
     this.rr = toLimbs((1n << BigInt(64 * this.len)) % modulus, this.len);
     this.n0 = negativeInverse32(this.limbs[0]);
@@ -71,8 +72,8 @@ export class MontgomeryPower {
   pow(base: bigint): bigint {
     const len = this.len;
     const bytes = len * 4;
-    // n, rr, base, out, scratch, the table, then the windows
-    const [n, rr, b, out, scratch, table, windows] = [0, 1, 2, 3, 4, 5, 5 + TABLE_ENTRIES].map((i) => i * bytes);
+    // n, rr, base, out, a spare limb and the scratch, the table, then the windows
+    const [n, rr, b, out, scratch, table, windows] = [0, 1, 2, 3, 5, 6, 6 + TABLE_ENTRIES].map((i) => i * bytes);
     const memory = this.memoryFor(windows + this.windows.length * 4);
     const words = new Uint32Array(memory.buffer);
     words.set(this.limbs, n / 4);
