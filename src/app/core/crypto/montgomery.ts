@@ -7,7 +7,7 @@ import { MONTGOMERY_WASM_BASE64 } from './montgomery-wasm';
 // 4 KB that Chromium compiles synchronously on the main thread), so the page and the workers
 // compile it on first use; where WebAssembly is missing or refused, the caller keeps BigInt.
 
-interface MontgomeryExports {
+export interface MontgomeryExports {
   memory: WebAssembly.Memory;
   pow(
     len: number,
@@ -26,19 +26,19 @@ interface MontgomeryExports {
 /** Odd powers kept for the sliding windows: base^1 … base^31. */
 const TABLE_ENTRIES = 16;
 
-let loaded: MontgomeryExports | null | undefined;
+type WebAssemblyApi = Pick<typeof WebAssembly, 'Module' | 'Instance'>;
 
-function montgomeryModule(): MontgomeryExports | null {
-  if (loaded === undefined) {
-    try {
-      const module = new WebAssembly.Module(base64Decode(MONTGOMERY_WASM_BASE64));
-      loaded = new WebAssembly.Instance(module).exports as unknown as MontgomeryExports;
-    } catch {
-      loaded = null;
-    }
+/** The module's exports, or null where WebAssembly is missing or refuses to compile it. */
+export function loadMontgomery(api: WebAssemblyApi | undefined): MontgomeryExports | null {
+  try {
+    const module = new api!.Module(base64Decode(MONTGOMERY_WASM_BASE64) as Uint8Array<ArrayBuffer>);
+    return new api!.Instance(module).exports as unknown as MontgomeryExports;
+  } catch {
+    return null;
   }
-  return loaded;
 }
+
+let shared: MontgomeryExports | null | undefined;
 
 /** A fixed modulus and exponent; the exponent is given as the sliding windows rsa.ts cuts. */
 export class MontgomeryPower {
@@ -64,8 +64,8 @@ export class MontgomeryPower {
   /** Null where WebAssembly cannot run, or for a modulus Montgomery's method does not take. */
   static create(modulus: bigint, windows: readonly number[]): MontgomeryPower | null {
     if (modulus <= 1n || (modulus & 1n) === 0n || windows.length === 0) return null;
-    const wasm = montgomeryModule();
-    return wasm ? new MontgomeryPower(wasm, modulus, windows) : null;
+    if (shared === undefined) shared = loadMontgomery(globalThis.WebAssembly);
+    return shared ? new MontgomeryPower(shared, modulus, windows) : null;
   }
 
   /** base^e mod n for 0 <= base < n. */

@@ -1,10 +1,12 @@
 import { MontgomeryPower } from './montgomery';
 
-// RSAES-PKCS1-v1_5 over the engine's native BigInt. node-forge's own modular exponentiation runs
-// on 28-bit digits in plain numbers and costs some 45 times OpenSSL; native BigInt with the
-// Chinese remainder theorem brings a private-key operation within a few times of it, which is
-// what makes a reply of a couple of hundred pieces affordable on a phone. Keys are parsed and
-// written by node-forge (see keys.ts); this file holds only the arithmetic and the padding.
+// RSAES-PKCS1-v1_5 over the engine's native BigInt, with the Chinese remainder theorem and
+// blinding. node-forge's own modular exponentiation runs on 28-bit digits in plain numbers and
+// costs some 45 times OpenSSL; native BigInt brings a private-key operation to about 8 times,
+// and the two half-size exponentiations in WebAssembly (montgomery.ts) to about 4, which is
+// what makes a reply of a couple of hundred pieces affordable on a phone. BigInt keeps them
+// where WebAssembly is missing. Keys are parsed and written by node-forge (see keys.ts); this
+// file holds only the arithmetic and the padding.
 
 export class RsaError extends Error {}
 
@@ -37,13 +39,15 @@ export class RsaPrivateKey implements RsaPublicKey {
   private readonly p: bigint;
   private readonly q: bigint;
   private readonly qInv: bigint;
+  /** Where the exponentiations run: WebAssembly unless it is missing, refused or not wanted. */
+  readonly engine: 'webassembly' | 'bigint';
   private readonly powP: (base: bigint) => bigint;
   private readonly powQ: (base: bigint) => bigint;
   private blindingUses = BLINDING_REFRESH;
   private blind = 1n;
   private unblind = 1n;
 
-  constructor(parts: RsaPrivateParts) {
+  constructor(parts: RsaPrivateParts, useWebAssembly = true) {
     this.parts = { ...parts };
     this.n = parts.n;
     this.e = parts.e;
@@ -51,8 +55,19 @@ export class RsaPrivateKey implements RsaPublicKey {
     this.p = parts.p;
     this.q = parts.q;
     this.qInv = parts.qInv;
-    this.powP = privatePower(parts.p, parts.dP);
-    this.powQ = privatePower(parts.q, parts.dQ);
+    const dPWindows = slidingWindows(parts.dP);
+    const dQWindows = slidingWindows(parts.dQ);
+    const montgomeryP = useWebAssembly ? MontgomeryPower.create(parts.p, dPWindows) : null;
+    const montgomeryQ = montgomeryP && MontgomeryPower.create(parts.q, dQWindows);
+    if (montgomeryP && montgomeryQ) {
+      this.engine = 'webassembly';
+      this.powP = (base) => montgomeryP.pow(base);
+      this.powQ = (base) => montgomeryQ.pow(base);
+    } else {
+      this.engine = 'bigint';
+      this.powP = (base) => powWindows(base, dPWindows, parts.p);
+      this.powQ = (base) => powWindows(base, dQWindows, parts.q);
+    }
   }
 
   /** The raw private-key operation c^d mod n, blinded against timing that depends on c. */
@@ -159,7 +174,7 @@ const WINDOW_BITS = 5;
  * is the count of squarings before a multiplication (high 16 bits) and the odd window value
  * (low bits), or a plain squaring count when the value is 0 (the trailing zero bits).
  */
-function slidingWindows(exponent: bigint): number[] {
+export function slidingWindows(exponent: bigint): number[] {
   if (exponent <= 0n) throw new RsaError('exponent must be positive');
   const bits = exponent.toString(2);
   const windows: number[] = [];
@@ -180,13 +195,6 @@ function slidingWindows(exponent: bigint): number[] {
   }
   if (squarings) windows.push(squarings << 16);
   return windows;
-}
-
-/** base^exponent mod modulus in WebAssembly where it runs, else on BigInt. */
-function privatePower(modulus: bigint, exponent: bigint): (base: bigint) => bigint {
-  const windows = slidingWindows(exponent);
-  const montgomery = MontgomeryPower.create(modulus, windows);
-  return montgomery ? (base) => montgomery.pow(base) : (base) => powWindows(base, windows, modulus);
 }
 
 function powWindows(base: bigint, windows: number[], modulus: bigint): bigint {
