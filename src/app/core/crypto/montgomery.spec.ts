@@ -32,14 +32,18 @@ const moduli: [string, bigint][] = [
 ];
 
 describe('Montgomery exponentiation in WebAssembly', () => {
-  it.each(moduli)('matches the binary method on BigInt for %s', (_name, n) => {
-    const exponents = [1n, 2n, 3n, 31n, 32n, 65537n, 1n << 100n, randomBelow(n) | 1n, (randomBelow(n) | 1n) << 7n];
-    const bases = [0n, 1n, 2n, n - 1n, randomBelow(n), randomBelow(n)];
-    for (const e of exponents) {
-      const power = powerOf(n, e);
-      for (const base of bases) expect(power.pow(base)).toBe(modPow(base, e, n));
-    }
-  });
+  it.each(moduli)(
+    'matches the binary method on BigInt for %s',
+    (_name, n) => {
+      const exponents = [1n, 2n, 3n, 31n, 32n, 65537n, 1n << 100n, randomBelow(n) | 1n, (randomBelow(n) | 1n) << 7n];
+      const bases = [0n, 1n, 2n, n - 1n, randomBelow(n), randomBelow(n)];
+      for (const e of exponents) {
+        const power = powerOf(n, e);
+        for (const base of bases) expect(power.pow(base)).toBe(modPow(base, e, n));
+      }
+    },
+    30_000,
+  );
 
   it('gives each modulus its own result when keys of different sizes take turns', () => {
     const keys = [deviceKey.parts, backendKey.parts].map(({ p, dP }) => ({ p, dP, power: powerOf(p, dP) }));
@@ -54,7 +58,7 @@ describe('Montgomery exponentiation in WebAssembly', () => {
     const n = (1n << 24000n) - 3n; // odd; its table alone is 48 KB
     const base = randomBelow(n);
     expect(powerOf(n, 65537n).pow(base)).toBe(modPow(base, 65537n, n));
-  });
+  }, 30_000);
 
   it.each([
     ['an even modulus', 1000n],

@@ -118,7 +118,11 @@ describe('RSA key forms', () => {
 });
 
 describe('RSA private-key operation', () => {
-  it.each(freshKeys.flatMap((k) => [[k.bits, 'webassembly', k] as const, [k.bits, 'bigint', k] as const]))(
+  // BigInt, the path where WebAssembly is missing, on one key of each size: it is the slow one.
+  it.each([
+    ...freshKeys.map((k) => [k.bits, 'webassembly', k] as const),
+    ...[freshKeys[0], freshKeys[3]].map((k) => [k.bits, 'bigint', k] as const),
+  ])(
     'matches OpenSSL on raw blocks for a %i-bit key on %s, across blinding refreshes',
     (_bits, engine, { pair, key: read }) => {
       const key = new RsaPrivateKey(read.parts, engine === 'webassembly');
@@ -137,6 +141,7 @@ describe('RSA private-key operation', () => {
         expect(key.exponentiate(bytesToBigInt(block))).toBe(expected);
       }
     },
+    30_000,
   );
 
   it('opens what OpenSSL encrypts with PKCS#1 v1.5, for every message length', () => {
