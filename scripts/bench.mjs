@@ -53,7 +53,7 @@ function openReplyApp() {
 
 /** The same where WebAssembly is missing: the exponentiations on the engine's BigInt. */
 function openReplyBigInt() {
-  const key = new app.RsaPrivateKey(app.privateKeyFromPem(device.privatePkcs1Pem).parts, false);
+  const key = new app.RsaPrivateKey(app.privateKeyFromPem(device.privatePkcs1Pem).parts, 'bigint');
   const authId = app.decryptText(authIdCipher, key);
   return app.openEncryptedContent(replyBody, key, authId);
 }

@@ -125,7 +125,7 @@ describe('RSA private-key operation', () => {
   ])(
     'matches OpenSSL on raw blocks for a %i-bit key on %s, across blinding refreshes',
     (_bits, engine, { pair, key: read }) => {
-      const key = new RsaPrivateKey(read.parts, engine === 'webassembly');
+      const key = new RsaPrivateKey(read.parts, engine);
       expect(key.engine).toBe(engine);
       const k = key.byteLength;
       const blocks = [new Uint8Array(k), Uint8Array.of(...new Array(k - 1).fill(0), 1)];
@@ -154,10 +154,10 @@ describe('RSA private-key operation', () => {
     }
   });
 
-  it.each(['webassembly', 'bigint'])(
+  it.each(['webassembly', 'bigint'] as const)(
     'decrypts the stored ids on %s, one whose ciphertext starts with a zero byte among them',
     (engine) => {
-      const key = new RsaPrivateKey(privateKeyFromPem(device.privatePkcs1Pem).parts, engine === 'webassembly');
+      const key = new RsaPrivateKey(privateKeyFromPem(device.privatePkcs1Pem).parts, engine);
       expect(key.engine).toBe(engine);
       const cases = [vectors.ids.pointerId, vectors.ids.authId, ...vectors.ids.moreCiphertexts];
       for (const { plain, ciphertextBase64 } of cases) {
@@ -166,6 +166,55 @@ describe('RSA private-key operation', () => {
       }
     },
   );
+
+  describe('the engine a key keeps', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    type Engine = 'webassembly' | 'bigint';
+    // The clock answers each timed operation with its cost on the engine whose turn it is.
+    function timedKey(cost: (engine: Engine, run: number) => number) {
+      const key = new RsaPrivateKey(freshKeys[0].key.parts);
+      let now = 0;
+      let run = 0;
+      let started = false;
+      vi.spyOn(performance, 'now').mockImplementation(() => {
+        if (started) now += cost(key.engine, run++);
+        started = !started;
+        return now;
+      });
+      return key;
+    }
+
+    it.each<[string, Engine, (engine: Engine, run: number) => number]>([
+      ['WebAssembly faster', 'webassembly', (engine) => (engine === 'webassembly' ? 1 : 2)],
+      ['BigInt faster', 'bigint', (engine) => (engine === 'webassembly' ? 2 : 1)],
+      [
+        'a slow first WebAssembly run, which only warms it up',
+        'webassembly',
+        (engine, run) => (engine === 'bigint' ? 2 : run === 0 ? 100 : 1),
+      ],
+    ])('keeps the faster engine after timing both (%s), every result matching OpenSSL', (_case, expected, cost) => {
+      const key = timedKey(cost);
+      const { pair } = freshKeys[0];
+      const turns: string[] = [];
+      for (let i = 0; i < 14; i++) {
+        turns.push(key.engine);
+        const block = new Uint8Array(randomBytes(key.byteLength));
+        block[0] &= 0x7f;
+        expect(key.exponentiate(bytesToBigInt(block))).toBe(bytesToBigInt(nodeRaw(pair.privateKey, block)));
+      }
+      expect(turns.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => (i % 2 ? 'bigint' : 'webassembly')));
+      expect(new Set(turns.slice(10))).toEqual(new Set([expected]));
+    });
+
+    it('stops reading the clock once it has chosen', () => {
+      const key = timedKey((engine) => (engine === 'webassembly' ? 1 : 2));
+      for (let i = 0; i < 10; i++) key.exponentiate(BigInt(i + 2));
+      const reads = vi.mocked(performance.now).mock.calls.length;
+      key.exponentiate(12345n);
+      expect(vi.mocked(performance.now).mock.calls.length).toBe(reads);
+    });
+  });
 
   it.each([
     ['a ciphertext of the wrong length', (k: RsaPrivateKey) => new Uint8Array(k.byteLength - 1)],

@@ -3,10 +3,11 @@ import { MontgomeryPower } from './montgomery';
 // RSAES-PKCS1-v1_5 over the engine's native BigInt, with the Chinese remainder theorem and
 // blinding. node-forge's own modular exponentiation runs on 28-bit digits in plain numbers and
 // costs some 45 times OpenSSL; native BigInt brings a private-key operation to about 8 times,
-// and the two half-size exponentiations in WebAssembly (montgomery.ts) to about 4, which is
-// what makes a reply of a couple of hundred pieces affordable on a phone. BigInt keeps them
-// where WebAssembly is missing. Keys are parsed and written by node-forge (see keys.ts); this
-// file holds only the arithmetic and the padding.
+// and the two half-size exponentiations in WebAssembly (montgomery.ts) to about 4 under Node,
+// which is what makes a reply of a couple of hundred pieces affordable on a phone. Each key
+// times the two on its first operations and keeps the faster (EngineTrial); BigInt alone where
+// WebAssembly is missing. Keys are parsed and written by node-forge (see keys.ts); this file
+// holds only the arithmetic and the padding.
 
 export class RsaError extends Error {}
 
@@ -31,6 +32,39 @@ export interface RsaPrivateParts {
 /** Blinding factors are squared on each use and drawn afresh after this many uses. */
 const BLINDING_REFRESH = 32;
 
+export type RsaEngine = 'webassembly' | 'bigint';
+
+/** Timed operations on each engine, after one that warms it up, before the faster is kept. */
+const TRIAL_ROUNDS = 4;
+
+interface HalfPowers {
+  p: (base: bigint) => bigint;
+  q: (base: bigint) => bigint;
+}
+
+/**
+ * Which engine is faster depends on the web view: WebAssembly wins by about two to one where
+ * BigInt is slow (V8 before Chromium's faster BigInt, JavaScriptCore), while current Chromium's
+ * BigInt matches it or does better. A key's first operations take turns on the two and time
+ * them; the rest run on the faster. Sums, not single runs: the page's clock may be coarse.
+ */
+class EngineTrial {
+  private readonly spent: Record<RsaEngine, number> = { webassembly: 0, bigint: 0 };
+  private runs = 0;
+  chosen: RsaEngine | undefined;
+
+  next(): RsaEngine {
+    return this.runs % 2 === 0 ? 'webassembly' : 'bigint';
+  }
+
+  record(engine: RsaEngine, ms: number): void {
+    if (this.runs >= 2) this.spent[engine] += ms;
+    if (++this.runs === 2 * (TRIAL_ROUNDS + 1)) {
+      this.chosen = this.spent.webassembly <= this.spent.bigint ? 'webassembly' : 'bigint';
+    }
+  }
+}
+
 export class RsaPrivateKey implements RsaPublicKey {
   readonly parts: Readonly<RsaPrivateParts>;
   readonly n: bigint;
@@ -39,15 +73,19 @@ export class RsaPrivateKey implements RsaPublicKey {
   private readonly p: bigint;
   private readonly q: bigint;
   private readonly qInv: bigint;
-  /** Where the exponentiations run: WebAssembly unless it is missing, refused or not wanted. */
-  readonly engine: 'webassembly' | 'bigint';
-  private readonly powP: (base: bigint) => bigint;
-  private readonly powQ: (base: bigint) => bigint;
+  private readonly bigintPowers: HalfPowers;
+  private readonly wasmPowers: HalfPowers | null;
+  /** Null where one engine runs alone. */
+  private readonly trial: EngineTrial | null;
   private blindingUses = BLINDING_REFRESH;
   private blind = 1n;
   private unblind = 1n;
 
-  constructor(parts: RsaPrivateParts, useWebAssembly = true) {
+  /**
+   * `fastest` times both engines on the first operations; an engine named is used alone.
+   * WebAssembly falls back to BigInt where it is missing or refused.
+   */
+  constructor(parts: RsaPrivateParts, engine: RsaEngine | 'fastest' = 'fastest') {
     this.parts = { ...parts };
     this.n = parts.n;
     this.e = parts.e;
@@ -57,17 +95,21 @@ export class RsaPrivateKey implements RsaPublicKey {
     this.qInv = parts.qInv;
     const dPWindows = slidingWindows(parts.dP);
     const dQWindows = slidingWindows(parts.dQ);
-    const montgomeryP = useWebAssembly ? MontgomeryPower.create(parts.p, dPWindows) : null;
+    this.bigintPowers = {
+      p: (base) => powWindows(base, dPWindows, parts.p),
+      q: (base) => powWindows(base, dQWindows, parts.q),
+    };
+    const montgomeryP = engine === 'bigint' ? null : MontgomeryPower.create(parts.p, dPWindows);
     const montgomeryQ = montgomeryP && MontgomeryPower.create(parts.q, dQWindows);
-    if (montgomeryP && montgomeryQ) {
-      this.engine = 'webassembly';
-      this.powP = (base) => montgomeryP.pow(base);
-      this.powQ = (base) => montgomeryQ.pow(base);
-    } else {
-      this.engine = 'bigint';
-      this.powP = (base) => powWindows(base, dPWindows, parts.p);
-      this.powQ = (base) => powWindows(base, dQWindows, parts.q);
-    }
+    this.wasmPowers =
+      montgomeryP && montgomeryQ ? { p: (base) => montgomeryP.pow(base), q: (base) => montgomeryQ.pow(base) } : null;
+    this.trial = engine === 'fastest' && this.wasmPowers ? new EngineTrial() : null;
+  }
+
+  /** Where the exponentiations run now: the one engine there is, or the trial's turn or choice. */
+  get engine(): RsaEngine {
+    if (!this.wasmPowers) return 'bigint';
+    return this.trial ? (this.trial.chosen ?? this.trial.next()) : 'webassembly';
   }
 
   /** The raw private-key operation c^d mod n, blinded against timing that depends on c. */
@@ -75,8 +117,13 @@ export class RsaPrivateKey implements RsaPublicKey {
     if (c < 0n || c >= this.n) throw new RsaError('ciphertext out of range');
     this.nextBlinding();
     const blinded = (c * this.blind) % this.n;
-    const m1 = this.powP(blinded % this.p);
-    const m2 = this.powQ(blinded % this.q);
+    const engine = this.engine;
+    const powers = engine === 'webassembly' ? this.wasmPowers! : this.bigintPowers;
+    const timed = this.trial && !this.trial.chosen;
+    const started = timed ? performance.now() : 0;
+    const m1 = powers.p(blinded % this.p);
+    const m2 = powers.q(blinded % this.q);
+    if (timed) this.trial!.record(engine, performance.now() - started);
     let h = (this.qInv * (m1 - m2)) % this.p;
     if (h < 0n) h += this.p;
     return ((m2 + h * this.q) * this.unblind) % this.n;
