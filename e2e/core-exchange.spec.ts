@@ -65,10 +65,10 @@ test.describe('protected exchange against the local backend', () => {
       (await backend.requestsFor(4)).filter((r) => r.payload.PaymentMethod === 2).map((r) => r.status);
     await expect.poll(prepaidAnswered).toEqual([200]);
     await loadingDone(page);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await openSection(page, SECTIONS.en.prepaid, 4)).toHaveLength(4);
     expect(await openSection(page, SECTIONS.en.postpaid, 6)).toHaveLength(6);
+    // By now an error alert for either list would be up (and would have blocked the taps).
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     const log = await backend.log();
     const lists = log.filter((r) => r.dataSource === 4);

@@ -9,6 +9,7 @@ import {
 import { openSignIn, signIn } from './support/steps';
 
 test('in Arabic the look-up and the details read right to left in Arabic', async ({ page, backend }) => {
+  await page.clock.install();
   await openSignIn(page);
   await page.getByRole('button', { name: 'العربية' }).click();
   await signIn(page);

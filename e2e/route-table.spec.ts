@@ -1,54 +1,62 @@
+import { Page } from '@playwright/test';
+
 import { expect, test } from './support/fixtures';
 import { openSignIn } from './support/steps';
 
-// Every top-level address, signed out: a guarded one leads to the sign-in screen, an open one
-// shows its own screen.
-const GUARDED = [
-  'home',
-  'new-customer',
-  'existing-customer',
-  'customer-information',
-  'new-customer-lte',
-  'customer-shop',
-  'verification-code',
-  'payment',
-  'postpaid',
-  'prepaid',
-  'installation-appointment',
-  'order-tracking',
-  'plate-id',
-  'package-selection',
-  'error',
-  'profile',
-];
-const OPEN: [path: string, screen: string][] = [
+// Every top-level address in table order, signed out: a guarded one leads to the sign-in screen,
+// an open one shows its own screen.
+const ROUTE_TABLE: [path: string, screen: string | 'guarded'][] = [
+  ['home', 'guarded'],
   ['auth/login', 'app-login'],
   ['language', 'app-language'],
+  ['new-customer', 'guarded'],
+  ['existing-customer', 'guarded'],
   ['existing-customer-info', 'app-existing-customer-info'],
+  ['customer-information', 'guarded'],
+  ['new-customer-lte', 'guarded'],
   ['scan', 'app-scan'],
+  ['customer-shop', 'guarded'],
+  ['verification-code', 'guarded'],
+  ['payment', 'guarded'],
+  ['postpaid', 'guarded'],
+  ['prepaid', 'guarded'],
+  ['installation-appointment', 'guarded'],
+  ['order-tracking', 'guarded'],
   ['succes', 'app-succes'],
+  ['plate-id', 'guarded'],
+  ['package-selection', 'guarded'],
   ['header', 'app-header'],
+  ['error', 'guarded'],
+  ['profile', 'guarded'],
   ['order-tracking-list', 'app-order-tracking-list'],
 ];
 
-test.describe('route table, signed out', () => {
-  test.beforeEach(async ({ page, backend: _backend }) => {
-    await openSignIn(page);
-  });
+/** Opens an address inside the running app, as the router would on a history step. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
 
-  for (const path of GUARDED) {
-    test(`/${path} is refused with the sign-in screen`, async ({ page }) => {
-      await page.goto(`/${path}`);
-      await expect(page).toHaveURL(/\/auth\/login$/);
-      await expect(page.locator('app-login')).toBeVisible();
-    });
-  }
+/** The screen an outlet shows, not one kept hidden under it (two while a transition runs). */
+function shownScreen(page: Page, screen: string) {
+  return page.locator(`ion-router-outlet > ${screen}:not(.ion-page-hidden)`);
+}
 
-  for (const [path, screen] of OPEN) {
-    test(`/${path} opens without a sign-in`, async ({ page }) => {
-      await page.goto(`/${path}`);
-      await expect(page).toHaveURL(new RegExp(`/${path}$`));
-      await expect(page.locator(screen).first()).toBeAttached();
+test('route table, signed out: one start, every address opened in turn', async ({ page }) => {
+  await openSignIn(page);
+  for (const [path, screen] of ROUTE_TABLE) {
+    await test.step(`/${path}`, async () => {
+      await openInApp(page, `/${path}`);
+      if (screen === 'guarded') {
+        await expect(page).toHaveURL(/\/auth\/login$/);
+        await expect(shownScreen(page, 'app-login')).toHaveCount(1);
+        await expect(shownScreen(page, 'app-login')).toBeVisible();
+      } else {
+        await expect(page).toHaveURL(new RegExp(`/${path}$`));
+        await expect(shownScreen(page, screen)).toHaveCount(1);
+      }
     });
   }
 });

@@ -38,6 +38,7 @@ test.describe('hardware back button', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await openSignIn(page);
     await expect.poll(() => nativeCalls(page)).toContain('SplashScreen.hide');
     await backend.fault({ kind: 'delay:6000', match: { dataSource: 63 } });
@@ -48,10 +49,13 @@ test.describe('hardware back button', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const notice = page.locator('ion-toast.toast-error');
     await expect(notice).toHaveText(/Press again to exit the app/);
-    // Well past the closing of the overlay, and before the notice's own 2000 ms are up.
-    await page.waitForTimeout(1000);
+    // Well past the closing of the overlay, and before the notice's own 2000 ms are up: the clock
+    // is held there, so a busy machine cannot run it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await expect(notice).toBeVisible();
     expect(await exited(page)).toBe(false);
+    await page.clock.resume();
+    await expect(notice).toHaveCount(0);
   });
 
   test('on another screen a press steps back', async ({ page }) => {

@@ -252,17 +252,22 @@ test.describe('wireless activation', () => {
   });
 
   test('an ID number starting with "1" selects and locks Saudi Arabia once it has stayed 1000 ms', async ({ page }) => {
+    // The clock stands still between its steps, so "not yet" is the app's own timing.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     // Typed with the Arabic-Indic digits of an Arabic keyboard; the field holds ASCII digits.
     await field(page, 'ID Number').fill('١٠٣٤٥٦٧٨٩٠');
     await expect(field(page, 'ID Number')).toHaveValue('1034567890');
+    await page.clock.runFor(ID_WATCH_MS - 1);
     await expect(nationalityRow(page)).not.toContainText('Saudi Arabia');
-    await page.waitForTimeout(ID_WATCH_MS + 200);
+    await page.clock.runFor(1);
     await expect(nationalityRow(page)).toContainText('Saudi Arabia');
+    // The UI kit draws the lock on an animation frame: time runs on again.
+    await page.clock.resume();
     await expect(nationalityRow(page)).toHaveAttribute('aria-disabled', 'true');
 
     // Another first digit unlocks the row and drops the pick.
     await field(page, 'ID Number').fill('2034567891');
-    await page.waitForTimeout(ID_WATCH_MS + 200);
+    await page.clock.fastForward(ID_WATCH_MS);
     await expect(nationalityRow(page)).not.toHaveAttribute('aria-disabled', 'true');
     await expect(nationalityRow(page)).toContainText('* Nationality');
   });

@@ -11,7 +11,9 @@ export const CUSTOMERS = {
   unknown: '1999999999',
 };
 
+/** Signs in and opens the look-up, under the test clock (installed before the app opens). */
 export async function openExistingCustomer(page: Page): Promise<void> {
+  await page.clock.install();
   await signInToHome(page);
   await page.getByRole('button', { name: 'Existing Customer' }).click();
   await expect(page.getByRole('heading', { name: 'Existing Customer' })).toBeVisible();
@@ -23,13 +25,16 @@ export function nationalIdField(page: Page) {
 
 const FIELD_DEBOUNCE_MS = 500;
 
-/** Types an ID number and submits it once the field has reported it (500 ms after the last key). */
+/**
+ * Types an ID number and submits it once the field has reported it (500 ms after the last key, on
+ * the test clock that openExistingCustomer installs).
+ */
 export async function lookUpCustomer(page: Page, idNumber: string): Promise<void> {
   const field = nationalIdField(page);
   await field.click();
   await page.keyboard.type(idNumber);
   // The form takes the typed value only after the field's pause; a quicker tap sends the one before.
-  await page.waitForTimeout(FIELD_DEBOUNCE_MS + 100);
+  await page.clock.fastForward(FIELD_DEBOUNCE_MS);
   const submit = page.getByRole('button', { name: /Validate National ID|تأكيد رقم الاقامة/ });
   await expect(submit).toBeEnabled();
   await submit.click();

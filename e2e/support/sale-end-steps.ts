@@ -116,8 +116,10 @@ export async function pickDay(page: Page, day: { year: number; month: number; da
       await target.click();
       return;
     }
+    // The month name changes once the scroll to the next month has settled.
+    const shownMonth = (await picker.locator('.calendar-month-year').textContent()) ?? '';
     await picker.getByRole('button', { name: 'Next month' }).click();
-    await page.waitForTimeout(400);
+    await expect(picker.locator('.calendar-month-year')).not.toHaveText(shownMonth);
   }
   throw new Error(`day ${day.year}-${day.month}-${day.day} is not in the picker`);
 }

@@ -25,8 +25,12 @@ export function wirelessScreen(page: Page) {
   return page.locator('app-new-customer-lte');
 }
 
-/** Signs in and opens the wireless activation from the home tile. */
+/**
+ * Signs in and opens the wireless activation from the home tile, under the test clock (installed
+ * before the app opens, so that the app's timers run on it) for the ID-number watch.
+ */
 export async function openWirelessActivation(page: Page): Promise<void> {
+  await page.clock.install();
   await signInToHome(page);
   await page.getByRole('button', { name: 'New Wireless Customer' }).click();
   await expect(page).toHaveURL(/\/new-customer-lte$/);
@@ -40,13 +44,16 @@ export function field(page: Page, label: string) {
 /** The nationality follows the ID number once it has stayed unchanged this long. */
 export const ID_WATCH_MS = 1000;
 
-/** Types the customer's data, then lets the ID-number watch settle, as it would before a pick. */
+/**
+ * Types the customer's data, then lets the ID-number watch settle, as it would before a pick (on
+ * the test clock that openWirelessActivation installs).
+ */
 export async function fillCustomer(page: Page, customer: WirelessCustomer = CUSTOMER): Promise<void> {
   await field(page, 'ID Number').fill(customer.nationalID);
   await field(page, 'Full Name').fill(customer.fullName);
   await field(page, 'Mobile Number').fill(customer.mobileNo);
   await field(page, 'Email Address').fill(customer.email);
-  await page.waitForTimeout(ID_WATCH_MS + 200);
+  await page.clock.fastForward(ID_WATCH_MS);
 }
 
 /** Everything the activation needs, the serials scanned with the camera. */

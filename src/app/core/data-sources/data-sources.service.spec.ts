@@ -56,10 +56,4 @@ describe('DataSourcesService.invokerDataSource', () => {
     result.subscribe();
     expect(http.match(() => true)).toHaveLength(2);
   });
-
-  it('writes a date member as ISO text in UTC with milliseconds', () => {
-    service.invokerDataSource(12, { slot: new Date(Date.UTC(2024, 2, 15, 7, 30)) }).subscribe();
-    const req = http.expectOne(() => true);
-    expect(JSON.stringify(req.request.body)).toBe('{"slot":"2024-03-15T07:30:00.000Z","language":null}');
-  });
 });

@@ -14,6 +14,15 @@ import { AppWeb, SplashScreenWeb } from './web/app.web';
 import { BarcodeScannerWeb } from './web/barcode-scanner.web';
 import { AppVersionWeb, InAppBrowserWeb, NativeMarketWeb } from './web/store.web';
 import { SecureStoragePluginWeb } from './web/secure-storage.web';
+import type {
+  AppPlugin,
+  AppVersionPlugin,
+  BarcodeScannerPlugin,
+  InAppBrowserPlugin,
+  NativeMarketPlugin,
+  SecureStoragePlugin as SecureStore,
+  SplashScreenPlugin,
+} from './plugin-types';
 
 // The native plugins the app needs, behind interfaces of its own. On a phone each one is a
 // maintained Capacitor plugin (registered under "SplashScreen", "App", "NativeMarket",
@@ -22,55 +31,16 @@ import { SecureStoragePluginWeb } from './web/secure-storage.web';
 // `window.orinDevice` drives. Screens and services take them through the injection tokens below
 // so that tests can hand in doubles.
 
-export interface SplashScreenPlugin {
-  hide(): Promise<void>;
-  show(): Promise<void>;
-}
-
-export interface AppPlugin {
-  exitApp(): Promise<void>;
-}
-
-export interface NativeMarketPlugin {
-  openStoreListing(options: { appId: string; country?: string }): Promise<void>;
-}
-
-export interface ScanPermission {
-  granted?: boolean;
-  denied?: boolean;
-  asked?: boolean;
-  neverAsked?: boolean;
-}
-
-export interface ScanResult {
-  hasContent: boolean;
-  content?: string;
-}
-
-export interface BarcodeScannerPlugin {
-  prepare(): Promise<void>;
-  hideBackground(): Promise<void>;
-  showBackground(): Promise<void>;
-  checkPermission(options?: { force?: boolean }): Promise<ScanPermission>;
-  startScan(): Promise<ScanResult>;
-  stopScan(): Promise<void>;
-  openAppSettings(): Promise<void>;
-}
-
-export interface AppVersionPlugin {
-  getVersionNumber(): Promise<{ version: string }>;
-}
-
-export interface InAppBrowserPlugin {
-  open(options: { url: string }): Promise<void>;
-}
-
-/** Keychain (iOS) / Keystore-backed (Android) key-value store. */
-export interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
+export type {
+  AppPlugin,
+  AppVersionPlugin,
+  BarcodeScannerPlugin,
+  InAppBrowserPlugin,
+  NativeMarketPlugin,
+  ScanPermission,
+  ScanResult,
+  SplashScreenPlugin,
+} from './plugin-types';
 
 const onPhone = Capacitor.isNativePlatform();
 
@@ -87,9 +57,10 @@ export const BarcodeScanner: BarcodeScannerPlugin = onPhone
   : new BarcodeScannerWeb();
 export const AppVersion: AppVersionPlugin = onPhone ? new AppVersionNative(CapacitorApp) : new AppVersionWeb();
 export const InAppBrowser: InAppBrowserPlugin = onPhone ? new InAppBrowserNative(Browser) : new InAppBrowserWeb();
-export const SecureStoragePlugin: SecureStoragePlugin = onPhone
+export const SecureStoragePlugin: SecureStore = onPhone
   ? new SecureStorageNative(Keychain)
   : new SecureStoragePluginWeb();
+export type SecureStoragePlugin = SecureStore;
 
 export const SPLASH_SCREEN = new InjectionToken<SplashScreenPlugin>('SplashScreen', {
   providedIn: 'root',
@@ -112,7 +83,7 @@ export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPlugin>('InAppBrows
   providedIn: 'root',
   factory: () => InAppBrowser,
 });
-export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStoragePlugin>('SecureStorage', {
+export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStore>('SecureStorage', {
   providedIn: 'root',
   factory: () => SecureStoragePlugin,
 });

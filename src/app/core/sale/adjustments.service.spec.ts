@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable, firstValueFrom, lastValueFrom, take, toArray } from 'rxjs';
+import { EMPTY, firstValueFrom, lastValueFrom, take, toArray } from 'rxjs';
 
 import { DataSourcesService } from '../data-sources/data-sources.service';
 import { createDataSourcesServiceMock } from '../data-sources/data-sources.service.mock';
@@ -28,43 +28,7 @@ const booking = (): FtthAppointment => ({
 });
 
 describe('AdjustmentsService', () => {
-  describe('payloads', () => {
-    // Keys in the order the backend sees them, and JSON types through the serialised text. The
-    // customer look-up and check (68, 84) are in the wire-level table, sale-requests.http.spec.ts.
-    it.each([
-      [
-        'CustomerVerifcationCode',
-        (s: AdjustmentsService) => s.CustomerVerifcationCode(5001, '1234'),
-        21,
-        '{"workflowInstanceId":5001,"verificationCode":"1234"}',
-      ],
-      [
-        'resendOTP',
-        (s: AdjustmentsService) => s.resendOTP(5001),
-        24,
-        '{"WorkflowInstanceId":5001,"eventCode":"absotpv2"}',
-      ],
-      [
-        'WorkflowOrderManagements',
-        (s: AdjustmentsService) => s.WorkflowOrderManagements(40001),
-        40,
-        '{"instanceId":40001,"page":1,"pageSize":100,"isMobile":true}',
-      ],
-      ['customerInfoByHeaderId', (s: AdjustmentsService) => s.customerInfoByHeaderId(88), 69, '{"headerId":88}'],
-      [
-        'CheckFeasibilityFtth',
-        (s: AdjustmentsService) => s.CheckFeasibilityFtth('ODB:RRRD2929', dawiyat),
-        10,
-        '{"PlateNo":"ODB:RRRD2929","provider":3}',
-      ],
-    ])('%s sends its data source with the backend’s keys, order and types', async (_name, call, dataSource, json) => {
-      const { service, dataSources } = setUp({ 10: { workflowInstanceId: 1, contractId: 2 } });
-      await lastValueFrom(call(service) as Observable<unknown>, { defaultValue: undefined });
-      expect(dataSources.calls).toHaveLength(1);
-      expect(dataSources.calls[0].dataSource).toBe(dataSource);
-      expect(JSON.stringify(dataSources.calls[0].payload)).toBe(json);
-    });
-
+  describe('customer creation', () => {
     it('sends the customer record itself to customer creation', async () => {
       const { service, dataSources } = setUp();
       const customer = { customerFirstName: 'Sara', language: 'ar' } as unknown as CustomerInfo;

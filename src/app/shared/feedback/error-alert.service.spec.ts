@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
 import { ApiError } from '../../core/http/api-error';
 import { ErrorAlertService } from './error-alert.service';
 import { failureDetail, formatAlertTime } from './failure-detail';
-import { LoadingService } from './loading.service';
 
 interface Button {
   text: string;
@@ -17,7 +15,6 @@ interface Button {
 
 function setUp() {
   const alerts: Record<string, any>[] = [];
-  const loadings: Record<string, any>[] = [];
   const overlay = (list: Record<string, any>[]) => ({
     create: vi.fn(async (options: Record<string, any>) => ({
       present: vi.fn(async () => void list.push(options)),
@@ -26,11 +23,10 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertController, useValue: overlay(alerts) },
-      { provide: LoadingController, useValue: overlay(loadings) },
       { provide: TranslateService, useValue: { instant: (key: string) => `t:${key}` } },
     ],
   });
-  return { errors: TestBed.inject(ErrorAlertService), loading: TestBed.inject(LoadingService), alerts, loadings };
+  return { errors: TestBed.inject(ErrorAlertService), alerts };
 }
 
 describe('failureDetail', () => {
@@ -121,62 +117,5 @@ describe('ErrorAlertService', () => {
     expect((detail['buttons'] as Button[]).map(({ text, role, cssClass }) => ({ text, role, cssClass }))).toEqual([
       { text: 't:COMMON.CTA.OK', role: 'cancel', cssClass: 'secondary' },
     ]);
-  });
-});
-
-describe('LoadingService', () => {
-  it('closes overlays whose requests end together one after the other, so the page is not left hidden', async () => {
-    const events: string[] = [];
-    const finish: (() => void)[] = [];
-    let made = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => {
-              const name = `overlay ${++made}`;
-              return {
-                present: async () => void events.push(`${name} shown`),
-                dismiss: () => {
-                  events.push(`${name} closing`);
-                  return new Promise<boolean>((resolve) => finish.push(() => resolve(events.push(`${name} gone`) > 0)));
-                },
-              };
-            },
-          },
-        },
-        { provide: TranslateService, useValue: { instant: (key: string) => key } },
-      ],
-    });
-    const loading = TestBed.inject(LoadingService);
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
-    const first = new Subject<number>();
-    const second = new Subject<number>();
-    const seen: number[] = [];
-    first.pipe(loading.withLoading()).subscribe((value) => seen.push(value));
-    second.pipe(loading.withLoading()).subscribe((value) => seen.push(value));
-    await settle();
-    first.next(1);
-    second.next(2);
-    await settle();
-    // Both outcomes are handed on at once; only the closing waits.
-    expect(seen).toEqual([1, 2]);
-    expect(events).toEqual(['overlay 1 shown', 'overlay 2 shown', 'overlay 1 closing']);
-    finish.shift()!();
-    await settle();
-    expect(events.slice(3)).toEqual(['overlay 1 gone', 'overlay 2 closing']);
-    finish.shift()!();
-    await settle();
-    expect(events.at(-1)).toBe('overlay 2 gone');
-  });
-
-  it('presents an overlay with the wait text that only its caller closes', async () => {
-    const { loading, loadings } = setUp();
-    await loading.show();
-    await loading.show({ translucent: true });
-    expect(loadings[0]).toMatchObject({ message: 't:COMMON.LBL.PLEASE_WAITE', backdropDismiss: false });
-    expect(loadings[0]['duration']).toBeUndefined();
-    expect(loadings[1]['translucent']).toBe(true);
   });
 });

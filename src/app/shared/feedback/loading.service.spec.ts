@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
-import { Dismissible, underOverlay } from './loading.service';
+import { Dismissible, LoadingService, underOverlay } from './loading.service';
 
 /** An overlay that opens when the test says so, so a request can end before it is up. */
 function slowOverlay() {
@@ -82,5 +85,74 @@ describe('underOverlay', () => {
     overlay.present();
     await settle();
     expect(overlay.events).toEqual(['opening', 'closed']);
+  });
+});
+
+describe('LoadingService', () => {
+  it('closes overlays whose requests end together one after the other, so the page is not left hidden', async () => {
+    const events: string[] = [];
+    const finish: (() => void)[] = [];
+    let made = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              const name = `overlay ${++made}`;
+              return {
+                present: async () => void events.push(`${name} shown`),
+                dismiss: () => {
+                  events.push(`${name} closing`);
+                  return new Promise<boolean>((resolve) => finish.push(() => resolve(events.push(`${name} gone`) > 0)));
+                },
+              };
+            },
+          },
+        },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      ],
+    });
+    const loading = TestBed.inject(LoadingService);
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const first = new Subject<number>();
+    const second = new Subject<number>();
+    const seen: number[] = [];
+    first.pipe(loading.withLoading()).subscribe((value) => seen.push(value));
+    second.pipe(loading.withLoading()).subscribe((value) => seen.push(value));
+    await settle();
+    first.next(1);
+    second.next(2);
+    await settle();
+    // Both outcomes are handed on at once; only the closing waits.
+    expect(seen).toEqual([1, 2]);
+    expect(events).toEqual(['overlay 1 shown', 'overlay 2 shown', 'overlay 1 closing']);
+    finish.shift()!();
+    await settle();
+    expect(events.slice(3)).toEqual(['overlay 1 gone', 'overlay 2 closing']);
+    finish.shift()!();
+    await settle();
+    expect(events.at(-1)).toBe('overlay 2 gone');
+  });
+
+  it('presents an overlay with the wait text that only its caller closes', async () => {
+    const loadings: Record<string, any>[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: Record<string, any>) => ({ present: async () => void loadings.push(options) }),
+          },
+        },
+        { provide: TranslateService, useValue: { instant: (key: string) => `t:${key}` } },
+      ],
+    });
+    const loading = TestBed.inject(LoadingService);
+    await loading.show();
+    await loading.show({ translucent: true });
+    expect(loadings[0]).toMatchObject({ message: 't:COMMON.LBL.PLEASE_WAITE', backdropDismiss: false });
+    expect(loadings[0]['duration']).toBeUndefined();
+    expect(loadings[1]['translucent']).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import type {
   CameraPermissionState,
 } from '@capacitor-mlkit/barcode-scanning';
 
-import type { BarcodeScannerPlugin, ScanPermission, ScanResult } from '../plugins';
+import type { BarcodeScannerPlugin, ScanPermission, ScanResult } from '../plugin-types';
 import { showCameraBehindWebView } from '../scanner-background';
 
 export type MlkitScanner = Pick<

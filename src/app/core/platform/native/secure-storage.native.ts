@@ -1,6 +1,6 @@
 import type { SecureStoragePlugin as KeychainPlugin } from '@aparajita/capacitor-secure-storage';
 
-import type { SecureStoragePlugin } from '../plugins';
+import type { SecureStoragePlugin } from '../plugin-types';
 
 /**
  * The keychain (iOS) or the Keystore-sealed preferences (Android). The plugin's item calls keep

@@ -2,7 +2,7 @@ import type { AppPlugin as CapacitorAppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { NativeMarketPlugin as CommunityNativeMarketPlugin } from '@capacitor-community/native-market';
 
-import type { AppVersionPlugin, InAppBrowserPlugin, NativeMarketPlugin } from '../plugins';
+import type { AppVersionPlugin, InAppBrowserPlugin, NativeMarketPlugin } from '../plugin-types';
 
 export class NativeMarketNative implements NativeMarketPlugin {
   constructor(private readonly market: Pick<CommunityNativeMarketPlugin, 'openStoreListing'>) {}

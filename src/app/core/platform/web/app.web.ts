@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import type { AppPlugin, SplashScreenPlugin } from '../plugins';
+import type { AppPlugin, SplashScreenPlugin } from '../plugin-types';
 import { recordCall } from './device-bridge';
 
 export class SplashScreenWeb extends WebPlugin implements SplashScreenPlugin {

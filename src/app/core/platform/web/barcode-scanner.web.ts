@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import type { BarcodeScannerPlugin, ScanPermission, ScanResult } from '../plugins';
+import type { BarcodeScannerPlugin, ScanPermission, ScanResult } from '../plugin-types';
 import { showCameraBehindWebView } from '../scanner-background';
 import { cameraPermission, cancelScans, nextScan, recordCall } from './device-bridge';
 

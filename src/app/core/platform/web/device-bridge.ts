@@ -1,4 +1,4 @@
-import type { ScanPermission } from '../plugins';
+import type { ScanPermission } from '../plugin-types';
 
 /**
  * What the browser stand-ins of the native plugins do, and what they were asked to do. A person

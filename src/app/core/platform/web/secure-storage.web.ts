@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import type { SecureStoragePlugin } from '../plugins';
+import type { SecureStoragePlugin } from '../plugin-types';
 
 const DB_NAME = 'orin-secure-store';
 const VALUES = 'values';

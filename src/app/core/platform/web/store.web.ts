@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import type { AppVersionPlugin, InAppBrowserPlugin, NativeMarketPlugin } from '../plugins';
+import type { AppVersionPlugin, InAppBrowserPlugin, NativeMarketPlugin } from '../plugin-types';
 import { recordCall } from './device-bridge';
 import { WEB_APP_VERSION } from './web-app-version';
 

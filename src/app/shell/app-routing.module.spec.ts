@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Route, Router, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { AuthGuard } from '../core/auth/auth.guard';
@@ -42,38 +42,25 @@ function screens(router: Router): Type<unknown>[] {
 }
 
 describe('route table', () => {
-  const fullTable: [string, boolean][] = [
-    ['', false],
-    ['home', true],
-    ['auth', false],
-    ['language', false],
-    ['new-customer', true],
-    ['existing-customer', true],
-    ['existing-customer-info', false],
-    ['customer-information', true],
-    ['new-customer-lte', true],
-    ['scan', false],
-    ['customer-shop', true],
-    ['verification-code', true],
-    ['payment', true],
-    ['postpaid', true],
-    ['prepaid', true],
-    ['installation-appointment', true],
-    ['order-tracking', true],
-    ['succes', false],
-    ['plate-id', true],
-    ['package-selection', true],
-    ['header', false],
-    ['error', true],
-    ['profile', true],
-    ['order-tracking-list', false],
-  ];
+  const lazyEntries = routes.filter((route) => route.loadChildren).map((route) => route.path!);
 
-  it('holds every entry in order, guards the signed-in ones and has no catch-all', () => {
-    const table = routes.map((route: Route): [string, boolean] => [route.path!, !!route.canMatch?.includes(AuthGuard)]);
-    expect(table).toEqual(fullTable);
-    expect(table.filter(([, guarded]) => guarded)).toHaveLength(16);
-    expect(routes[0]).toMatchObject({ path: '', redirectTo: 'home', pathMatch: 'full' });
+  it('names every address once and has no catch-all entry', () => {
+    const paths = routes.map((route) => route.path);
+    expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([]);
+    expect(paths).not.toContain('**');
+  });
+
+  it('asks the load guard before a guarded entry is loaded, each time it is opened', () => {
+    // `canActivate` would load the module first; `canLoad` asks only on the first opening.
+    const late = routes.filter((route) => route.canActivate || route.canLoad || route.canActivateChild);
+    expect(late.map((route) => route.path)).toEqual([]);
+  });
+
+  it.each(lazyEntries)('/%s loads a screen module that shows a screen at its own empty path', async (path) => {
+    const { router } = setUp(true);
+    expect(await router.navigateByUrl(`/${path}`)).toBe(true);
+    expect(router.url).toBe(`/${path}`);
+    expect(screens(router).length).toBeGreaterThan(0);
   });
 
   it('opens the sign-in screen on a first start with nobody signed in', async () => {
