@@ -1,6 +1,6 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import {
@@ -23,6 +23,7 @@ import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { provideRequestPipelines } from '../core/http/provide-request-pipelines';
+import { LanguageService } from '../core/language/language.service';
 import { APP_VERSION, AppVersion, IN_APP_BROWSER, InAppBrowser } from '../core/platform';
 import { provideStartupStep } from '../core/tokens/startup';
 import { AppRoutingModule } from './app-routing.module';
@@ -63,6 +64,9 @@ import { AppComponent } from './app.component';
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    // The language service asks for the start language's file when it is made: made with the
+    // root injector, the file is on its way while the start-up step runs, not after it.
+    provideEnvironmentInitializer(() => void inject(LanguageService)),
   ],
   bootstrap: [AppComponent],
 })
