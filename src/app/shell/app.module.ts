@@ -19,11 +19,11 @@ import {
   IonicRouteStrategy,
   provideIonicAngular,
 } from '@ionic/angular/standalone';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { provideRequestPipelines } from '../core/http/provide-request-pipelines';
-import { LanguageService } from '../core/language/language.service';
+import { startLanguage } from '../core/language/language.service';
 import { APP_VERSION, AppVersion, IN_APP_BROWSER, InAppBrowser } from '../core/platform';
 import { provideStartupStep } from '../core/tokens/startup';
 import { AppRoutingModule } from './app-routing.module';
@@ -64,9 +64,10 @@ import { AppComponent } from './app.component';
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    // The language service asks for the start language's file when it is made: made with the
-    // root injector, the file is on its way while the start-up step runs, not after it.
-    provideEnvironmentInitializer(() => void inject(LanguageService)),
+    // The start language's file is asked for as the root injector is made, so that it is on its
+    // way while the start-up step runs; the language service, made after the step, finds it
+    // loading or loaded. Nothing is stored here: the step's requests carry the stored language.
+    provideEnvironmentInitializer(() => void inject(TranslateService).use(startLanguage())),
   ],
   bootstrap: [AppComponent],
 })
