@@ -245,6 +245,8 @@ function pageClock() {
         page.textContent.includes('Order Tracking')
       );
     },
+    // The order-tracking search, in place and still.
+    search: () => shown(document.querySelector('app-order-tracking')),
     orders: () => {
       const page = document.querySelector('app-order-tracking-list');
       const search = document.querySelector('app-order-tracking');
@@ -437,9 +439,12 @@ async function signIn({ page }) {
 }
 
 async function orderTracking({ page }) {
+  await page.evaluate(() => window.__bench.forget('search'));
   await page.locator('app-home').getByRole('button', { name: 'Order Tracking' }).click();
+  await page.evaluate(() => window.__bench.when('search'));
+  // Typed as an agent types, once the screen is there: a number is not in the field at once.
   const search = page.locator('app-order-tracking');
-  await search.getByPlaceholder('Order ID').fill(ORDER_NUMBER);
+  await search.getByPlaceholder('Order ID').pressSequentially(ORDER_NUMBER, { delay: 150 });
   const result = await tapTo(page, search.getByRole('button', { name: 'Track Order' }), 'orders');
   // Home again through the header's logo, as an agent would.
   await page.locator('app-order-tracking-list .logo').click();
