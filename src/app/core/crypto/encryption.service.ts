@@ -86,15 +86,15 @@ export class EncryptionService {
   private poolWarmUp = false;
 
   /**
-   * Made ready while the app starts: a device with no key stored (a new installation) loads the
-   * cryptography and has its pair generated for the first handshake, so that the handshake waits
-   * for neither. A device with a key stored loads nothing here: its start sends nothing encrypted
-   * before the first screen. Nobody needs to wait for it, and it never fails: the handshake
-   * generates its own pair when this could not.
+   * Made ready while the app starts, so that the first protected exchange waits for neither:
+   * the cryptography is loaded, and a device with no key stored (a new installation) has its
+   * pair generated for the first handshake. Nobody needs to wait for it, and it never fails:
+   * the handshake generates its own pair when this could not.
    */
   prepare(): Promise<void> {
     this.prepared ??= (async () => {
-      if (!(await this.storage.get(FRONTEND_PRIVATE_KEY)) && !this.held) await this.generatePair();
+      const [, stored] = await Promise.all([loadEngine(), this.storage.get(FRONTEND_PRIVATE_KEY)]);
+      if (!stored && !this.held) await this.generatePair();
     })().catch(() => undefined);
     return this.prepared;
   }

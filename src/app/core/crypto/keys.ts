@@ -1,9 +1,14 @@
-import { base64Decode, base64Encode } from './bytes';
-import { derToPem, pemToDer, readRsaPrivateKey, readRsaPublicKey, writeRsaPrivateKey, writeRsaPublicKey } from './der';
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/asn1';
+import 'node-forge/lib/pem';
+import 'node-forge/lib/random';
+import 'node-forge/lib/rsa';
+
+import { base64Decode, base64Encode, binaryToBytes, bytesToBinary } from './bytes';
 import { RsaPrivateKey, RsaPublicKey, byteLengthOf } from './rsa';
 
-// Key forms of the exchange, read and written by der.ts; the numbers go to the BigInt arithmetic
-// of rsa.ts. node-forge is loaded only to generate a pair where there is no Web Crypto.
+// Key forms of the exchange. node-forge reads and writes the ASN.1 and PEM; the numbers are
+// handed to the BigInt arithmetic of rsa.ts.
 
 export const DEVICE_KEY_BITS = 1024;
 export const DEVICE_KEY_EXPONENT = 0x10001;
@@ -26,25 +31,23 @@ export interface DeviceKeyPair {
   key: RsaPrivateKey;
 }
 
-const PRIVATE_PEM_TYPES = ['RSA PRIVATE KEY', 'PRIVATE KEY'];
-const PUBLIC_PEM_TYPES = ['PUBLIC KEY', 'RSA PUBLIC KEY'];
-
 /** A PKCS#1 ("RSA PRIVATE KEY") or PKCS#8 ("PRIVATE KEY") PEM. */
 export function privateKeyFromPem(pem: string): RsaPrivateKey {
-  return toPrivateKey(readRsaPrivateKey(pemToDer(pem, PRIVATE_PEM_TYPES)));
+  return toPrivateKey(forgePrivateKeyFromPem(pem));
 }
 
 export function privateKeyFromBase64Der(base64: string): RsaPrivateKey {
-  return toPrivateKey(readRsaPrivateKey(base64Decode(base64.trim())));
+  return toPrivateKey(forge.pki.privateKeyFromAsn1(derFromBase64(base64)));
 }
 
 /** A SubjectPublicKeyInfo ("PUBLIC KEY") or PKCS#1 ("RSA PUBLIC KEY") PEM. */
 export function publicKeyFromPem(pem: string): RsaPublicKey {
-  return toPublicKey(readRsaPublicKey(pemToDer(pem, PUBLIC_PEM_TYPES)));
+  const body = pemBody(pem, ['PUBLIC KEY', 'RSA PUBLIC KEY']);
+  return toPublicKey(forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(body)) as forge.pki.rsa.PublicKey);
 }
 
 export function publicKeyFromBase64Der(base64: string): RsaPublicKey {
-  return toPublicKey(readRsaPublicKey(base64Decode(base64.trim())));
+  return toPublicKey(forge.pki.publicKeyFromAsn1(derFromBase64(base64)) as forge.pki.rsa.PublicKey);
 }
 
 /**
@@ -65,39 +68,81 @@ export async function generateDeviceKeyPair(): Promise<DeviceKeyPair> {
         true,
         ['sign', 'verify'],
       );
-      return pairOf(readRsaPrivateKey(new Uint8Array(await subtle.exportKey('pkcs8', pair.privateKey))));
+      const pkcs8 = new Uint8Array(await subtle.exportKey('pkcs8', pair.privateKey));
+      return pairOf(forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(bytesToBinary(pkcs8))));
     } catch {
       // a Web Crypto that refuses (an insecure origin): the pure-JS search below
     }
   }
-  const { searchKeyPair } = await import('./key-search');
-  return pairOf(await searchKeyPair(DEVICE_KEY_BITS, DEVICE_KEY_EXPONENT));
+  return new Promise((resolve, reject) => {
+    // Naming forge's own generator keeps it on its pure-JS path wherever it runs.
+    forge.pki.rsa.generateKeyPair(
+      { bits: DEVICE_KEY_BITS, e: DEVICE_KEY_EXPONENT, prng: forge.random },
+      (err: Error | null, pair: forge.pki.rsa.KeyPair) => (err ? reject(err) : resolve(pairOf(pair.privateKey))),
+    );
+  });
 }
 
 /** The pair that a stored private key PEM belongs to, from one reading of the PEM. */
 export function deviceKeyPairFromPem(privatePem: string): DeviceKeyPair {
-  return pairOf(readRsaPrivateKey(pemToDer(privatePem, PRIVATE_PEM_TYPES)));
+  return pairOf(forgePrivateKeyFromPem(privatePem));
 }
 
-/** From n, e, d, p, q, dP, dQ, qInv. */
-function pairOf(numbers: bigint[]): DeviceKeyPair {
-  const privateDer = writeRsaPrivateKey(numbers);
-  const publicDer = writeRsaPublicKey(numbers[0], numbers[1]);
+function pairOf(key: forge.pki.rsa.PrivateKey): DeviceKeyPair {
+  return { forms: formsOf(key), key: toPrivateKey(key) };
+}
+
+function formsOf(key: forge.pki.rsa.PrivateKey): DeviceKeyForms {
+  const publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
+  const privateDer = forge.asn1.toDer(forge.pki.privateKeyToAsn1(key)).getBytes();
+  const publicDer = forge.asn1.toDer(forge.pki.publicKeyToAsn1(publicKey)).getBytes();
   return {
-    forms: {
-      privatePem: derToPem('RSA PRIVATE KEY', privateDer),
-      privateBase64: base64Encode(privateDer),
-      publicPem: derToPem('PUBLIC KEY', publicDer),
-      publicBase64: base64Encode(publicDer),
-    },
-    key: toPrivateKey(numbers),
+    privatePem: pem('RSA PRIVATE KEY', privateDer),
+    privateBase64: base64Encode(binaryToBytes(privateDer)),
+    publicPem: pem('PUBLIC KEY', publicDer),
+    publicBase64: base64Encode(binaryToBytes(publicDer)),
   };
 }
 
-function toPrivateKey([n, e, d, p, q, dP, dQ, qInv]: bigint[]): RsaPrivateKey {
-  return new RsaPrivateKey({ n, e, d, p, q, dP, dQ, qInv });
+/** PEM with 64-character lines and line feeds. */
+function pem(type: string, der: string): string {
+  return forge.pem.encode({ type, body: der }, { maxline: 64 }).replace(/\r\n/g, '\n');
 }
 
-function toPublicKey([n, e]: [bigint, bigint]): RsaPublicKey {
-  return { n, e, byteLength: byteLengthOf(n) };
+function pemBody(text: string, types: string[]): string {
+  const [message] = forge.pem.decode(text);
+  if (!message || !types.includes(message.type)) throw new Error(`Not a PEM of ${types.join(' or ')}.`);
+  if (message.procType?.type === 'ENCRYPTED') throw new Error('The PEM is encrypted.');
+  return message.body;
+}
+
+function forgePrivateKeyFromPem(text: string): forge.pki.rsa.PrivateKey {
+  const body = pemBody(text, ['RSA PRIVATE KEY', 'PRIVATE KEY']);
+  return forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(body)) as forge.pki.rsa.PrivateKey;
+}
+
+function derFromBase64(base64: string): forge.asn1.Asn1 {
+  return forge.asn1.fromDer(bytesToBinary(base64Decode(base64.trim())));
+}
+
+function toPrivateKey(key: forge.pki.rsa.PrivateKey): RsaPrivateKey {
+  return new RsaPrivateKey({
+    n: big(key.n),
+    e: big(key.e),
+    d: big(key.d),
+    p: big(key.p),
+    q: big(key.q),
+    dP: big(key.dP),
+    dQ: big(key.dQ),
+    qInv: big(key.qInv),
+  });
+}
+
+function toPublicKey(key: forge.pki.rsa.PublicKey): RsaPublicKey {
+  const n = big(key.n);
+  return { n, e: big(key.e), byteLength: byteLengthOf(n) };
+}
+
+function big(value: forge.jsbn.BigInteger): bigint {
+  return BigInt('0x' + value.toString(16));
 }

@@ -2,7 +2,7 @@
 // on 28-bit digits in plain numbers and costs some 45 times OpenSSL; native BigInt with the
 // Chinese remainder theorem brings a private-key operation within a few times of it, which is
 // what makes a reply of a couple of hundred pieces affordable on a phone. Keys are parsed and
-// written by keys.ts; this file holds only the arithmetic and the padding.
+// written by node-forge (see keys.ts); this file holds only the arithmetic and the padding.
 
 export class RsaError extends Error {}
 
