@@ -36,6 +36,22 @@ test.describe('start-up step against the local backend', () => {
     });
   });
 
+  test('a first start asks for the translation file while the start-up step runs, not after it', async ({
+    page,
+    backend: _backend,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/assets\/i18n\/|\/api\//.test(path)) asked.push(path);
+    });
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    const translation = asked.indexOf('/assets/i18n/en.json');
+    expect(translation).toBeGreaterThanOrEqual(0);
+    expect(translation).toBeLessThan(asked.indexOf('/api/ApiInvoker/Invoke/88'));
+  });
+
   test('a later start with everything stored sends no request during the start-up step', async ({ page, backend }) => {
     await page.goto('/');
     await expect.poll(async () => (await backend.requestsFor(88)).length).toBe(1);

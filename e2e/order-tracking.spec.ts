@@ -135,3 +135,23 @@ test.describe('order tracking', () => {
     await expect(page.getByRole('textbox', { name: 'Order ID' })).toHaveValue('40301');
   });
 });
+
+test('the order list is ready once the search screen is shown: a found order opens it with no script left to fetch', async ({
+  page,
+  backend: _backend,
+}) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) scripts.push(response.text().catch(() => ''));
+  });
+  await openOrderTracking(page);
+  // The list's own screen module names its selector; nothing else the app loads does.
+  await expect
+    .poll(async () => (await Promise.all(scripts)).some((text) => text.includes('app-order-tracking-list')))
+    .toBe(true);
+
+  await page.route('**/*.js', (route) => route.abort());
+  await track(page, '40301');
+  await expect(page.getByRole('heading', { name: 'Order Details :' })).toBeVisible();
+  await expect(page.locator('app-order-tracking-list ion-card')).toHaveCount(3);
+});

@@ -1,28 +1,32 @@
 // What an agent feels on a mid-range phone: the built app in Debian's Chromium with the CPU slowed
 // 4x through the DevTools protocol and a phone's viewport, against the local backend. Start with
-// `npm run bench:app`. A benchmark, not a test: it prints medians and goals and fails nothing.
+// `npm run bench:app`. A benchmark, not a test: it prints medians beside the goals and fails nothing.
 //
 //   npm run bench:app [-- --runs 7] [-- --starts 3] [-- --rate 4] [-- --www DIR [--www DIR2]]
 //                     [-- --profile DIR]
 //
 // --starts   pairs of a first and a warm start in each run (their medians are the run's figures)
 // --www      serves an existing local build instead of building one into a temporary folder;
-//            given twice, measures both builds run by run in turns (before and after a change)
-//            and prints the second beside the first, run for run.
-// --profile  records a first start, a warm start, a sign-in and the city list with the DevTools
-//            CPU profiler (from a build with source maps), writes the profiles into DIR and
-//            prints the requests and where the page's time went, by source file and function.
+//            given twice, measures both builds run by run in turns (the build before a change
+//            first, this build second) and prints the second beside the first, run for run.
+// --profile  records a cold first start, a first start, a warm start, a sign-in, the order list
+//            and the city list with the DevTools CPU profiler (from a build with source maps),
+//            writes the profiles into DIR and prints the requests and where the page's time
+//            went, by source file and function.
 //
-// Every run starts from empty app storage in a warmed-up page, so a first and a warm start differ
-// only in what is stored, not in what the browser has cached. Times are taken in the page: a tap
-// from its pointerdown event, a screen once it is drawn and nothing on it moves any more. The
-// DevTools protocol slows only the page's own thread, not the piece-decryption workers: the city
-// list is therefore also measured in a window whose workers the bench slows by the same rate.
+// Three kinds of start: a cold one (a new browser profile, its HTTP cache cleared: nothing
+// downloaded or compiled before, as after an installation), a first one (empty app storage in a
+// warmed-up browser) and a warm one (everything stored, caches warm). Beside them, the floor: a
+// bare Ionic page with the sign-in screen's two inputs, built by the bench from node_modules and
+// measured in the same runs. Times are taken in the page: a tap from its pointerdown event, a
+// screen once it is drawn and nothing on it moves any more. The DevTools protocol slows only the
+// page's own thread, not the piece-decryption workers: the city list is judged in a window whose
+// workers the bench slows by the same rate, as on a phone slow on every core.
 
 // The functions handed to the page run there, with the browser's globals:
 /* global window, document, location, requestAnimationFrame, addEventListener */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -47,7 +51,7 @@ const STARTS = Math.max(1, Number(options.starts) || 3);
 const AGENT = { username: 'agent01', password: 'Orin@2026' };
 const ORDER_NUMBER = '40117';
 const CITY_LIST_DATA_SOURCE = 87;
-const GOALS = { firstToWarm: 1.25, cityListMs: 150 };
+const GOALS = { warmPaired: 0.85, firstToWarm: 1.25, warmToFloor: 3.5, ordersMs: 600, cityListMs: 150 };
 
 const cleanups = [];
 process.on('exit', () => cleanups.splice(0).forEach((cleanup) => cleanup()));
@@ -63,7 +67,7 @@ if (buildDirs.length > 2) throw new Error('At most two builds are compared.');
 // Other work on the machine slows the page as much as the throttling does: say so beside the figures.
 const busiest = { load: loadavg()[0] };
 
-const browser = await chromium.launch({
+const BROWSER = {
   executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
   args: [
     '--disable-gpu',
@@ -76,9 +80,18 @@ const browser = await chromium.launch({
     // holding the store open.
     '--disable-features=BackForwardCache',
   ],
-});
+};
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'Asia/Riyadh',
+};
+const browser = await chromium.launch(BROWSER);
 cleanups.push(() => void browser.close().catch(() => undefined));
 
+const floor = await floorSubject();
 const subjects = [];
 for (const dir of buildDirs) subjects.push(await subjectFor(dir));
 const names = subjects.map((subject) => subject.name);
@@ -110,6 +123,43 @@ function builtApp(dir) {
   throw new Error(`No built app in ${dir}`);
 }
 
+/**
+ * The floor: a bare Ionic page with the sign-in screen's two inputs and its button, from the
+ * Ionic in node_modules (its own loader and styles, no Angular, no app code).
+ */
+async function floorSubject() {
+  const dir = mkdtempSync(join(tmpdir(), 'orin-bench-floor-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  const ionic = join(root, 'node_modules/@ionic/core');
+  cpSync(join(ionic, 'dist/ionic'), join(dir, 'ionic'), { recursive: true });
+  cpSync(join(ionic, 'css/ionic.bundle.css'), join(dir, 'ionic.bundle.css'));
+  writeFileSync(
+    join(dir, 'floor.html'),
+    `<!doctype html>
+<html lang="en" dir="ltr">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0" />
+    <link rel="stylesheet" href="/ionic.bundle.css" />
+    <script type="module" src="/ionic/ionic.esm.js"></script>
+  </head>
+  <body>
+    <ion-app>
+      <ion-content class="ion-padding">
+        <ion-item><ion-input type="text" placeholder="Username"></ion-input></ion-item>
+        <ion-item><ion-input type="password" placeholder="Password"></ion-input></ion-item>
+        <ion-button expand="block">Let's Go</ion-button>
+      </ion-content>
+    </ion-app>
+  </body>
+</html>
+`,
+  );
+  const backend = await startBackend(dir);
+  cleanups.push(() => backend.child.kill());
+  return { origin: backend.url };
+}
+
 /** One build with its own backend, in two windows: workers as the protocol leaves them, and slowed too. */
 async function subjectFor(buildDir) {
   const backend = await startBackend(buildDir);
@@ -126,13 +176,7 @@ async function subjectFor(buildDir) {
 
 // Each window in its own browser context: a page behind another one gets one animation frame a second.
 async function slowedWindow({ slowWorkers }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Riyadh',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(pageClock);
   if (slowWorkers) await context.addInitScript(slowedWorkers, RATE);
   const page = await context.newPage();
@@ -186,6 +230,11 @@ function pageClock() {
     },
     // ... and the splash screen gone: on a phone it covers the app until the update check has run.
     signIn: () => tests.drawn() && (window.orinDevice?.calls ?? []).some((call) => call.name === 'SplashScreen.hide'),
+    // The floor page: both inputs drawn by Ionic, nothing moving.
+    floor: () => {
+      const inputs = [...document.querySelectorAll('ion-input.hydrated input[placeholder]')];
+      return inputs.length === 2 && document.getAnimations().length === 0;
+    },
     // Home alone: the sign-in screen gone and its overlay closed.
     home: () => {
       const page = document.querySelector('app-home');
@@ -196,6 +245,8 @@ function pageClock() {
         page.textContent.includes('Order Tracking')
       );
     },
+    // The order-tracking search, in place and still.
+    search: () => shown(document.querySelector('app-order-tracking')),
     orders: () => {
       const page = document.querySelector('app-order-tracking-list');
       const search = document.querySelector('app-order-tracking');
@@ -260,8 +311,12 @@ function pageClock() {
     });
   }
   // A start is timed from the first frame on; nothing has to ask for it in time.
-  void when('drawn');
-  void when('signIn');
+  if (location.pathname === '/floor.html') {
+    void when('floor');
+  } else {
+    void when('drawn');
+    void when('signIn');
+  }
   window.__bench = {
     when,
     forget: (name) => delete marks[name],
@@ -330,6 +385,40 @@ async function start(subject, { page, cdp }, kind, beforeLoad) {
   return { drawn: drawnAt, ms: shownAt, api: await page.evaluate((to) => window.__bench.apiTime(0, to), shownAt) };
 }
 
+/**
+ * A first start as after an installation: a new browser profile in a new user-data folder, its
+ * HTTP cache cleared, so nothing of the app has been downloaded or compiled before.
+ */
+async function coldStart(subject, { beforeLoad, afterStart } = {}) {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'orin-bench-profile-'));
+  const context = await chromium.launchPersistentContext(userDataDir, { ...BROWSER, ...PHONE });
+  try {
+    await context.addInitScript(pageClock);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(60_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await backendHook(subject, 'reset', { sessions: true });
+    const window = { page, cdp };
+    await slowDown(window);
+    const result = await start(subject, window, 'first', beforeLoad && (() => beforeLoad(window)));
+    await afterStart?.(window, result);
+    return result;
+  } finally {
+    await context.close().catch(() => undefined);
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+/** The floor page, loaded as a start is: from a clean page, to both inputs drawn. */
+async function floorStart({ page, cdp }) {
+  await page.goto('about:blank');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.goto(`${floor.origin}/floor.html`, { waitUntil: 'commit' });
+  return page.evaluate(() => window.__bench.when('floor'));
+}
+
 /** A tap on a button, to the moment a screen test holds. */
 async function tapTo(page, button, mark) {
   await page.evaluate((name) => {
@@ -350,9 +439,12 @@ async function signIn({ page }) {
 }
 
 async function orderTracking({ page }) {
+  await page.evaluate(() => window.__bench.forget('search'));
   await page.locator('app-home').getByRole('button', { name: 'Order Tracking' }).click();
+  await page.evaluate(() => window.__bench.when('search'));
+  // Typed as an agent types, once the screen is there: a number is not in the field at once.
   const search = page.locator('app-order-tracking');
-  await search.getByPlaceholder('Order ID').fill(ORDER_NUMBER);
+  await search.getByPlaceholder('Order ID').pressSequentially(ORDER_NUMBER, { delay: 150 });
   const result = await tapTo(page, search.getByRole('button', { name: 'Track Order' }), 'orders');
   // Home again through the header's logo, as an agent would.
   await page.locator('app-order-tracking-list .logo').click();
@@ -375,10 +467,14 @@ async function cityList({ page }) {
 /** One run of every figure for one build. */
 async function measure(subject) {
   const { main, slowWorkers } = subject;
+  const cold = await coldStart(subject);
   await slowDown(main);
-  // Starts spread widely under the protocol's throttling: a run takes the median of a few pairs.
+  // Starts spread widely under the protocol's throttling: a run takes the median of a few pairs,
+  // and of as many loads of the floor page between them.
   const pairs = [];
+  const floors = [];
   for (let i = 0; i < STARTS; i++) {
+    floors.push(await floorStart(main));
     await resetApp(subject, main);
     const first = await start(subject, main, 'first');
     // The first start stores some values without waiting; let them land.
@@ -397,17 +493,28 @@ async function measure(subject) {
   const citiesSlowed = await cityList(slowWorkers);
   await slowDown(slowWorkers, 1);
   const middle = (value) => median(pairs.map(value));
+  const warmDrawn = middle(({ warm }) => warm.drawn);
+  const warm = middle(({ warm }) => warm.ms);
+  const floorMs = median(floors);
   return {
+    coldDrawn: cold.drawn,
     firstDrawn: middle(({ first }) => first.drawn),
-    warmDrawn: middle(({ warm }) => warm.drawn),
+    warmDrawn,
+    ratioColdDrawn: cold.drawn / warmDrawn,
     ratioDrawn: middle(({ first, warm }) => first.drawn / warm.drawn),
+    floor: floorMs,
+    ratioFloorDrawn: warmDrawn / floorMs,
+    cold: cold.ms,
     first: middle(({ first }) => first.ms),
-    warm: middle(({ warm }) => warm.ms),
+    warm,
+    ratioCold: cold.ms / warm,
     ratio: middle(({ first, warm }) => first.ms / warm.ms),
+    ratioFloor: warm / floorMs,
     signIn: signedIn.ms,
     orders: tracked.ms,
     cities: cities.ms,
     citiesSlowed: citiesSlowed.ms,
+    coldApi: cold.api,
     firstApi: middle(({ first }) => first.api),
     warmApi: middle(({ warm }) => warm.api),
     signInApi: signedIn.api,
@@ -421,9 +528,11 @@ async function measure(subject) {
 if (options.profile) {
   await profile(subjects[0], options.profile);
 } else {
-  // One start of each kind first: the browser's caches are then warm for every measured run.
+  // One start of each kind first, and the floor page: the browser's caches are then warm for
+  // every measured run but the cold starts.
   for (const subject of subjects) {
     await slowDown(subject.main);
+    await floorStart(subject.main);
     await resetApp(subject, subject.main);
     await start(subject, subject.main);
     await start(subject, subject.main);
@@ -439,7 +548,7 @@ if (options.profile) {
       busiest.load = Math.max(busiest.load, loadavg()[0]);
       console.log(
         `run ${run}${subjects.length > 1 ? ` ${subjects[i].name}` : ''}: ` +
-          `first ${ms(figures.firstDrawn)} / ${ms(figures.first)}, warm ${ms(figures.warmDrawn)} / ${ms(figures.warm)}, sign-in ${ms(figures.signIn)}, tracking ${ms(figures.orders)}, ` +
+          `cold ${ms(figures.coldDrawn)} / ${ms(figures.cold)}, first ${ms(figures.firstDrawn)} / ${ms(figures.first)}, floor ${ms(figures.floor)}, warm ${ms(figures.warmDrawn)} / ${ms(figures.warm)}, sign-in ${ms(figures.signIn)}, tracking ${ms(figures.orders)}, ` +
           `city list ${ms(figures.cities)} (workers slowed too ${ms(figures.citiesSlowed)})`,
       );
     }
@@ -453,56 +562,63 @@ process.exit(0);
 // ---- report ----
 
 function report(results) {
+  const paired = results.length === 2;
+  const atMost = (limit, unit) => (value) => goal(value <= limit, `at most ${limit}${unit}`);
+  // The goal of a warm start is the paired figure: this build against the build before.
+  const warmGoal = (_value, pairedRatio) =>
+    pairedRatio === undefined
+      ? `goal this build / the build before at most ${GOALS.warmPaired}: give --www twice`
+      : goal(pairedRatio <= GOALS.warmPaired, `this build / the build before at most ${GOALS.warmPaired}`);
   const rows = [
-    ['first start to the sign-in screen (empty storage)', 'firstDrawn', null, null],
-    ['warm start to the sign-in screen (all stored)', 'warmDrawn', null, null],
-    ['first / warm', 'ratioDrawn', null, (value) => goal(value <= GOALS.firstToWarm, `at most ${GOALS.firstToWarm}x`)],
-    ['first start to the splash hidden too (as on a phone)', 'first', 'firstApi', null],
-    ['warm start to the splash hidden too', 'warm', 'warmApi', null],
-    ['first / warm', 'ratio', null, (value) => goal(value <= GOALS.firstToWarm, `at most ${GOALS.firstToWarm}x`)],
+    ['cold first start to the sign-in screen (new profile, caches cleared)', 'coldDrawn', null, null],
+    ['first start to the sign-in screen (empty storage, warm caches)', 'firstDrawn', null, null],
+    ['warm start to the sign-in screen (all stored)', 'warmDrawn', null, warmGoal],
+    ['cold first / warm', 'ratioColdDrawn', null, atMost(GOALS.firstToWarm, 'x')],
+    ['first / warm (warm caches)', 'ratioDrawn', null, null],
+    ['a bare Ionic page with the same two inputs (the floor)', 'floor', null, null],
+    ['warm / floor', 'ratioFloorDrawn', null, atMost(GOALS.warmToFloor, 'x')],
+    ['cold first start to the splash hidden too (as on a phone)', 'cold', 'coldApi', null],
+    ['first start to the splash hidden too', 'first', 'firstApi', null],
+    ['warm start to the splash hidden too', 'warm', 'warmApi', warmGoal],
+    ['cold first / warm', 'ratioCold', null, atMost(GOALS.firstToWarm, 'x')],
+    ['first / warm (warm caches)', 'ratio', null, null],
+    ['warm / floor', 'ratioFloor', null, atMost(GOALS.warmToFloor, 'x')],
     ['sign-in tap to home', 'signIn', 'signInApi', null],
-    ['order tracking tap to the list', 'orders', 'ordersApi', null],
+    ['order tracking tap to the list (the page transition kept)', 'orders', 'ordersApi', atMost(GOALS.ordersMs, ' ms')],
     [
-      `city list: its reply (${kb(results[0][0].cityReplyBytes)}) to the list taken in`,
+      `city list: its reply (${kb(results[0][0].cityReplyBytes)}) to the list taken in, workers at full speed`,
       'cities',
       null,
-      (value) => `${goal(value <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`)} (workers at full speed)`,
+      null,
     ],
     [
-      '  the same, the workers slowed as much as the page',
+      '  the same, the workers slowed as much as the page (a phone slow on every core)',
       'citiesSlowed',
       null,
-      (value) => `${goal(value <= GOALS.cityListMs, `at most ${GOALS.cityListMs} ms`)} (a phone slow on every core)`,
+      atMost(GOALS.cityListMs, ' ms'),
     ],
   ];
   const shown = (key, value) => (key.startsWith('ratio') ? `${value.toFixed(2)}x` : ms(value));
   const lines = rows.map(([label, key, apiKey, goalOf]) => {
     const values = results.map((list) => median(list.map((figures) => figures[key])));
     const cells = values.map((value) => shown(key, value));
-    if (results.length === 2) {
-      // The second build beside the first, run for run: the median of the paired ratios.
-      const paired = median(results[1].map((figures, i) => figures[key] / results[0][i][key]));
-      cells.push(`${paired.toFixed(2)}x`);
-    }
+    // The second build beside the first, run for run: the median of the paired ratios.
+    const pairedRatio = paired ? median(results[1].map((figures, i) => figures[key] / results[0][i][key])) : undefined;
+    if (paired) cells.push(`${pairedRatio.toFixed(2)}x`);
     const api = apiKey ? `backend ${ms(median(results.at(-1).map((figures) => figures[apiKey])))}` : '';
-    return [label, ...cells, api, goalOf ? goalOf(values.at(-1)) : ''];
+    return [label, ...cells, api, goalOf ? goalOf(values.at(-1), pairedRatio) : ''];
   });
-  const header = [
-    '',
-    ...subjects.map((subject) => subject.name),
-    ...(results.length === 2 ? ['2nd / 1st'] : []),
-    '',
-    '',
-  ];
+  const header = ['', ...subjects.map((subject) => subject.name), ...(paired ? ['2nd / 1st'] : []), '', ''];
   console.log(
-    `\nThe app in Chromium, CPU slowed ${RATE}x, 390x844; medians of ${RUNS} runs (${STARTS} pairs of starts each)`,
+    `\nThe app in Chromium, CPU slowed ${RATE}x, 390x844; medians of ${RUNS} runs (${STARTS} pairs of starts and ${STARTS} floor loads each, one cold start)`,
   );
+  if (paired) console.log(`(goals are judged on the second build, ${subjects[1].name})`);
   if (busiest.load > cpus().length / 2) {
     console.log(
       `(the machine was busy, load up to ${busiest.load.toFixed(0)} on ${cpus().length} cores: the figures run high and spread)`,
     );
   }
-  const table = results.length === 2 ? [header, ...lines] : lines;
+  const table = paired ? [header, ...lines] : lines;
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   for (const row of table) {
     console.log(
@@ -539,20 +655,14 @@ function kb(bytes) {
 
 async function profile(subject, outDir) {
   mkdirSync(outDir, { recursive: true });
-  const window = subject.main;
-  await slowDown(window);
-  await resetApp(subject, window);
-  await start(subject, window);
-  await resetApp(subject, window);
-  const startProfiler = async () => {
-    await window.cdp.send('Profiler.enable');
-    await window.cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-    await window.cdp.send('Profiler.start');
+  const main = subject.main;
+  const startProfiler = async ({ cdp }) => {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
   };
-  const profiled = async (name, action) => {
-    const span = await action();
+  const stopProfiler = async (name, { page, cdp }, span) => {
     // The profile's clock is not the page's: both are read at the moment it stops.
-    const { page, cdp } = window;
     const stoppedAt = await page.evaluate(() => performance.now());
     const { profile } = await cdp.send('Profiler.stop');
     const file = join(outDir, `${name}.cpuprofile`);
@@ -578,17 +688,33 @@ async function profile(subject, outDir) {
       console.log(`  ${ms(at - span.from).padStart(8)}  ${what}`);
     summariseProfile(subject, profile, stoppedAt, span);
   };
+  const profiled = async (name, window, action) => {
+    const span = await action();
+    await stopProfiler(name, window, span);
+  };
+
+  await coldStart(subject, {
+    beforeLoad: startProfiler,
+    afterStart: (window, result) => stopProfiler('cold-start', window, { from: 0, to: result.ms }),
+  });
+  await slowDown(main);
+  await floorStart(main);
+  await resetApp(subject, main);
+  await start(subject, main);
+  await resetApp(subject, main);
   for (const kind of ['first', 'warm']) {
-    if (kind === 'warm') await window.page.waitForTimeout(1000);
-    await profiled(`${kind}-start`, async () => ({
+    if (kind === 'warm') await main.page.waitForTimeout(1000);
+    await profiled(`${kind}-start`, main, async () => ({
       from: 0,
-      to: (await start(subject, window, kind, startProfiler)).ms,
+      to: (await start(subject, main, kind, () => startProfiler(main))).ms,
     }));
   }
-  await startProfiler();
-  await profiled('sign-in', () => signIn(window));
-  await startProfiler();
-  await profiled('city-list', () => cityList(window));
+  await startProfiler(main);
+  await profiled('sign-in', main, () => signIn(main));
+  await startProfiler(main);
+  await profiled('order-tracking', main, () => orderTracking(main));
+  await startProfiler(main);
+  await profiled('city-list', main, () => cityList(main));
 }
 
 /** Self time in a span by original source file (through the build's source maps), then the top functions. */

@@ -1,6 +1,6 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import {
@@ -19,10 +19,11 @@ import {
   IonicRouteStrategy,
   provideIonicAngular,
 } from '@ionic/angular/standalone';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { provideRequestPipelines } from '../core/http/provide-request-pipelines';
+import { startLanguage } from '../core/language/language.service';
 import { APP_VERSION, AppVersion, IN_APP_BROWSER, InAppBrowser } from '../core/platform';
 import { provideStartupStep } from '../core/tokens/startup';
 import { AppRoutingModule } from './app-routing.module';
@@ -63,6 +64,10 @@ import { AppComponent } from './app.component';
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    // The start language's file is asked for as the root injector is made, so that it is on its
+    // way while the start-up step runs; the language service, made after the step, finds it
+    // loading or loaded. Nothing is stored here: the step's requests carry the stored language.
+    provideEnvironmentInitializer(() => void inject(TranslateService).use(startLanguage())),
   ],
   bootstrap: [AppComponent],
 })

@@ -32,6 +32,17 @@ function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPoo
 /** How long after the first encrypted request the piece workers start: after the start of the app. */
 const POOL_WARM_UP_DELAY_MS = 1500;
 
+/** How long after a start with keys stored the cryptography is loaded, if nothing needed it sooner. */
+const ENGINE_WARM_UP_DELAY_MS = 1500;
+
+/** Runs the work once the page is idle, a while from now; at the latest a while after that. */
+function whenIdleAfter(delayMs: number, work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: delayMs });
+    else work();
+  }, delayMs);
+}
+
 export const HANDSHAKE_NO_REPLY = 'The key exchange with the server got no usable reply.';
 
 export const FRONTEND_PRIVATE_KEY = 'frontendPrivateKey';
@@ -104,15 +115,20 @@ export class EncryptionService {
   }
 
   /**
-   * Made ready while the app starts, so that the first protected exchange waits for neither:
-   * the cryptography is loaded, and a device with no key stored (a new installation) has its
-   * pair generated for the first handshake. Nobody needs to wait for it, and it never fails:
-   * the handshake generates its own pair when this could not.
+   * Made ready while the app starts. A device with no key stored (a new installation) loads the
+   * cryptography and has its pair generated for the first handshake, so that the handshake waits
+   * for neither. A device with a key stored sends nothing encrypted before its first screen: the
+   * cryptography comes with its first protected request, or once the page is idle after the
+   * start, so that a later tap does not wait for a download. Nobody needs to wait for this, and it
+   * never fails: the handshake generates its own pair when this could not.
    */
   prepare(): Promise<void> {
     this.prepared ??= (async () => {
-      const [, stored] = await Promise.all([loadEngine(), this.storage.get(FRONTEND_PRIVATE_KEY)]);
-      if (!stored && !this.held) await this.generatePair();
+      if (await this.storage.get(FRONTEND_PRIVATE_KEY)) {
+        whenIdleAfter(ENGINE_WARM_UP_DELAY_MS, () => void loadEngine().catch(() => undefined));
+        return;
+      }
+      if (!this.held) await this.generatePair();
     })().catch(() => undefined);
     return this.prepared;
   }

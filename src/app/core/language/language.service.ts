@@ -7,6 +7,12 @@ export type LanguageCode = 'en' | 'ar';
 export const SUPPORTED_LANGUAGES: readonly LanguageCode[] = ['en', 'ar'];
 export const LANG_STORAGE_KEY = 'lang';
 
+/** The language a start begins in: the stored one when it is one of the two, else English. */
+export function startLanguage(): LanguageCode {
+  const stored = localStorage.getItem(LANG_STORAGE_KEY);
+  return stored === 'ar' || stored === 'en' ? stored : SUPPORTED_LANGUAGES[0];
+}
+
 /** The app's language: kept in local storage, given to the translation service, set on the document. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -16,8 +22,7 @@ export class LanguageService {
   readonly lang$ = new BehaviorSubject<LanguageCode>('en');
 
   constructor() {
-    const stored = localStorage.getItem(LANG_STORAGE_KEY);
-    const start: LanguageCode = stored === 'ar' || stored === 'en' ? stored : SUPPORTED_LANGUAGES[0];
+    const start = startLanguage();
     this.translate.addLangs([...SUPPORTED_LANGUAGES]);
     // The start language stays the fallback for the whole run, whatever is switched to later.
     this.translate.setFallbackLang(start);

@@ -55,6 +55,14 @@ export class OrderTrackingPage implements OnDestroy {
       });
   }
 
+  /**
+   * The list's screen module is fetched once the search is on screen, so that a found order opens
+   * it without a download; a failed fetch is tried again by the navigation itself.
+   */
+  ionViewDidEnter(): void {
+    import('../order-tracking-list/order-tracking-list.module').catch(() => undefined);
+  }
+
   ionViewWillLeave(): void {
     this.cancelSearch();
   }
