@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
@@ -15,6 +15,8 @@ import { CustomerInfo } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { SearchableComponent } from '../../shared/searchable/searchable.component';
+import { byEnglishName } from '../../shared/searchable/search-rules';
 import { IdNumberValidator, PhoneNumberValidator } from '../../shared/validators';
 
 const SAUDI_ARABIA = 'Saudi Arabia';
@@ -55,13 +57,14 @@ export class CustomerInformationPage implements OnDestroy {
   username = '';
   lang: LanguageCode = 'en';
   countriesArray: DomainValue[] = [];
-  /** What the picker lists: the whole list or the search result. */
-  countries: DomainValue[] = [];
   /** The nationality shown, in the language of the moment it was chosen. */
   currentCountry = '';
   /** True: the picker opens, without Saudi Arabia; false: it is locked. */
   nonSaudi = true;
-  isPickerOpen = false;
+  /** The English names are searched, also while the rows show the Arabic ones. */
+  readonly countrySearch = byEnglishName;
+
+  @ViewChild(SearchableComponent) countryPicker?: SearchableComponent<DomainValue>;
 
   readonly customerInformationForm = new FormGroup(
     {
@@ -146,35 +149,18 @@ export class CustomerInformationPage implements OnDestroy {
     return field.hasError(error) && (field.dirty || field.touched);
   }
 
-  countryName(country: DomainValue): string {
-    return this.lang === 'en' ? country.NAME : country.NAME2;
-  }
+  readonly countryName = (country: DomainValue): string => (this.lang === 'en' ? country.NAME : country.NAME2);
 
   openPicker(): void {
     if (!this.nonSaudi) return;
-    this.countries = this.countriesArray;
-    this.isPickerOpen = true;
+    this.countryPicker?.open();
   }
 
-  search(text: string | null | undefined): void {
-    const needle = (text ?? '').toLowerCase();
-    this.countries = this.countriesArray.filter((country) =>
-      String(country.NAME ?? '')
-        .toLowerCase()
-        .includes(needle),
-    );
-  }
-
+  /** Saudi Arabia cannot be picked while the picker is open for a residence permit. */
   pick(country: DomainValue): void {
     if (this.nonSaudi && isSaudiArabia(country)) return;
     this.setCountry(country);
-    this.closePicker();
-  }
-
-  /** Close button, or closed by the platform (back gesture, sign-out). */
-  closePicker(): void {
-    this.isPickerOpen = false;
-    this.countries = this.countriesArray;
+    this.countryPicker?.close();
   }
 
   submit(): void {
@@ -229,7 +215,6 @@ export class CustomerInformationPage implements OnDestroy {
       .subscribe({
         next: (countries) => {
           this.countriesArray = Array.isArray(countries) ? countries : [];
-          this.countries = this.countriesArray;
           const saudi = this.countriesArray.find((country) => country.NAME === SAUDI_ARABIA);
           if (saudi) this.setCountry(saudi);
         },

@@ -183,7 +183,7 @@ describe('NewCustomerLtePage', () => {
       await settle();
       page.openCityModal();
       expect(page.loading).toBe(true);
-      expect(page.isModalOpen).toBe(false);
+      expect(page.cityPicker!.isOpen).toBe(false);
     });
 
     it('shows no picker in the nationality row before the country list has arrived', async () => {
@@ -330,8 +330,8 @@ describe('NewCustomerLtePage', () => {
       const { page, settle } = setUp();
       await settle();
       page.openCityModal();
-      page.searchCities(text);
-      expect(page.cities).toEqual([jeddah]);
+      page.cityPicker!.search(text);
+      expect(page.cityPicker!.filtered.map((entry) => entry.record)).toEqual([jeddah]);
     });
 
     it('fills the city, the district code and the English district name, and shows the name in the language it was picked in', async () => {
@@ -340,24 +340,26 @@ describe('NewCustomerLtePage', () => {
       lang$.next('ar');
       page.openCityModal();
       expect(form.controls.city.touched).toBe(true);
-      page.searchCities('جد');
-      page.chooseCity(jeddah);
+      const picker = page.cityPicker!;
+      picker.search('جد');
+      expect(picker.filtered.map((entry) => picker.textOf(entry.record))).toEqual(['جدة']);
+      picker.tap(picker.filtered[0]);
       expect(page.currentCity).toBe('جدة');
       expect(form.getRawValue()).toMatchObject({ city: 'JED', distrctId: 2, distrctName: 'Jeddah' });
-      expect(page.isModalOpen).toBe(false);
-      expect(page.cities).toEqual(cities);
+      expect(picker.isOpen).toBe(false);
       expect(form.controls.city.touched).toBe(false);
     });
 
     it('Cancel closes, restores the whole list and shows the city’s required message', async () => {
       const { page, settle, shown } = setUp();
       await settle();
+      const picker = page.cityPicker!;
       page.openCityModal();
-      page.searchCities('riy');
-      page.cancelCityModal();
+      picker.search('riy');
+      picker.closeButton();
       await settle();
-      expect(page.isModalOpen).toBe(false);
-      expect(page.cities).toEqual(cities);
+      expect(picker.isOpen).toBe(false);
+      expect(picker.filtered.map((entry) => entry.record)).toEqual(cities);
       expect(shown()).toContain('FORM.CITY VALIDATION.REQUIRED');
     });
   });

@@ -29,8 +29,9 @@ import { ActivationRecord, ActivationReply, LteService } from '../../core/wirele
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
-import { SearchableComponent } from './searchable/searchable.component';
 import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { SearchableComponent } from '../../shared/searchable/searchable.component';
+import { byEitherName } from '../../shared/searchable/search-rules';
 
 /** `VALUE` of Saudi Arabia in the country list. */
 const SAUDI_ARABIA = 8;
@@ -79,7 +80,8 @@ export class NewCustomerLtePage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
-  @ViewChild(SearchableComponent) picker?: SearchableComponent;
+  @ViewChild('nationalityPicker') picker?: SearchableComponent<DomainValue>;
+  @ViewChild('cityPicker') cityPicker?: SearchableComponent<CityValue>;
 
   readonly validationsForm = new FormGroup(
     {
@@ -122,14 +124,12 @@ export class NewCustomerLtePage {
 
   lang = 'en';
   citiesArray: CityValue[] = [];
-  cities: CityValue[] = [];
   loading = true;
   Nationalities?: DomainValue[];
   suadiSelected: DomainValue[] = [];
   imSuadi = false;
   selectedCountry: unknown = null;
   currentCity = '';
-  isModalOpen = false;
   isSubmitClicked = false;
   scanData?: ScanData;
   /** A submit was refused for want of a nationality; the row then shows its required message. */
@@ -196,8 +196,8 @@ export class NewCustomerLtePage {
   }
 
   /** Every pick the picker reports. A hand-picked Saudi nationality needs an ID number starting with "1". */
-  selectChange(picked: Record<string, unknown>[]): void {
-    const first = picked[0];
+  selectChange(picked: DomainValue[]): void {
+    const first: Record<string, unknown> | undefined = picked[0];
     if (!first) {
       this.selectedCountry = null;
       return;
@@ -238,43 +238,26 @@ export class NewCustomerLtePage {
 
   // ---- City modal ----
 
+  /** A district is found by its English or its Arabic name, whichever the rows show. */
+  readonly citySearch = byEitherName;
+  readonly cityName = (city: CityValue): string => (this.lang === 'en' ? city.NAME : city.NAME2);
+
   openCityModal(): void {
     if (this.loading) return;
-    this.isModalOpen = true;
     this.validationsForm.controls.city.markAsTouched();
-    this.cities = this.citiesArray;
-  }
-
-  searchCities(text: string | null | undefined): void {
-    const needle = (text ?? '').toLowerCase();
-    this.cities = this.citiesArray.filter(
-      (city) =>
-        String(city.NAME ?? '')
-          .toLowerCase()
-          .includes(needle) ||
-        String(city.NAME2 ?? '')
-          .toLowerCase()
-          .includes(needle),
-    );
+    this.cityPicker?.open();
   }
 
   chooseCity(city: CityValue): void {
-    this.currentCity = this.lang === 'en' ? city.NAME : city.NAME2;
+    this.currentCity = this.cityName(city);
     this.validationsForm.patchValue({ city: city.CRG_CTY_CODE, distrctId: city.CODE, distrctName: city.NAME });
-    this.isModalOpen = false;
-    this.cities = this.citiesArray;
+    this.cityPicker?.close();
     this.validationsForm.controls.city.markAsUntouched();
   }
 
+  /** Cancel: the required message shows while no district is chosen. */
   cancelCityModal(): void {
-    this.isModalOpen = false;
     this.validationsForm.controls.city.markAsTouched();
-    this.cities = this.citiesArray;
-  }
-
-  /** However the modal closed (also the back button or a tap beside it). */
-  cityModalDismissed(): void {
-    this.isModalOpen = false;
   }
 
   // ---- Scanning ----
@@ -363,7 +346,6 @@ export class NewCustomerLtePage {
     this.coreService.getAllCities('sa').subscribe({
       next: (cities) => {
         this.citiesArray = cities ?? [];
-        this.cities = this.citiesArray;
         this.loading = false;
       },
       error: (failure) => void this.showListFailure('AUTH.ERROR.FAIL_TO_GET_CITY', failure),

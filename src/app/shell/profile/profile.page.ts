@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
@@ -13,6 +13,8 @@ import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
+import { SearchableComponent } from '../../shared/searchable/searchable.component';
+import { byEnglishName } from '../../shared/searchable/search-rules';
 import { fullNameValidator } from '../../shared/validators';
 
 type ProfileField = 'fullName' | 'mobile' | 'city';
@@ -43,11 +45,13 @@ export class ProfilePage implements OnDestroy {
   }>;
 
   loading = true;
-  private cities: CityValue[] = [];
-  offeredCities: CityValue[] = [];
+  cities: CityValue[] = [];
   currentCity = '';
-  isModalOpen = false;
   lang: LanguageCode = 'en';
+  /** The English names only, in either language. */
+  readonly citySearch = byEnglishName;
+
+  @ViewChild(SearchableComponent) cityPicker?: SearchableComponent<CityValue>;
 
   private readonly subscriptions = new Subscription();
 
@@ -76,7 +80,6 @@ export class ProfilePage implements OnDestroy {
       this.coreService.getAllCities('sa').subscribe({
         next: (cities) => {
           this.cities = cities ?? [];
-          this.offeredCities = this.cities;
           const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
           this.currentCity = current ? this.cityName(current) : '';
           this.loading = false;
@@ -91,36 +94,18 @@ export class ProfilePage implements OnDestroy {
     return control.hasError('required') && (control.dirty || control.touched);
   }
 
-  cityName(city: CityValue): string {
-    return this.lang === 'en' ? city.NAME : city.NAME2;
-  }
+  readonly cityName = (city: CityValue): string => (this.lang === 'en' ? city.NAME : city.NAME2);
 
   openCities(): void {
     if (this.loading) return;
-    this.isModalOpen = true;
     this.profileForm.controls.city.markAsTouched();
-    this.offeredCities = this.cities;
-  }
-
-  /** Searches the English names only, in either language. */
-  searchCities(text: string | null | undefined): void {
-    const needle = (text ?? '').toLowerCase();
-    this.offeredCities = this.cities.filter((city) =>
-      String(city.NAME ?? '')
-        .toLowerCase()
-        .includes(needle),
-    );
-  }
-
-  closeCities(): void {
-    this.isModalOpen = false;
-    this.offeredCities = this.cities;
+    this.cityPicker?.open();
   }
 
   chooseCity(city: CityValue): void {
     this.currentCity = this.cityName(city);
     this.profileForm.controls.city.setValue(city.CODE);
-    this.closeCities();
+    this.cityPicker?.close();
     this.profileForm.controls.city.markAsUntouched();
   }
 
