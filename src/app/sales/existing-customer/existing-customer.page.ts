@@ -1,6 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
@@ -10,10 +10,10 @@ import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator } from '../../shared/validators';
 import { ContactRecord, PersonRecord, customerInfoFrom } from './customer-records';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 const WRONG_ID_KEY = 'EXISTING_CUSTOMER.ERROR.NATIONAL_ID_WRONG';
 
@@ -34,7 +34,7 @@ interface Found {
 export class ExistingCustomerPage implements OnDestroy {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly loadingService = inject(LoadingService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -115,7 +115,11 @@ export class ExistingCustomerPage implements OnDestroy {
 
   /** Not found, no contact record to sell to, or a failed request: one answer, and the sale stays as it was. */
   private async showWrongId(): Promise<void> {
-    await presentOneButtonAlert(this.alertController, this.t('AUTH.ERROR.ERROR'), this.t(WRONG_ID_KEY), 'Okay');
+    await this.alertService.oneButton({
+      header: this.t('AUTH.ERROR.ERROR'),
+      message: this.t(WRONG_ID_KEY),
+      button: 'Okay',
+    });
   }
 
   /** Letting go of the look-up also closes its overlay. */

@@ -2,7 +2,7 @@ import { Component, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params, Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -26,10 +26,10 @@ import { TempRegisterUserService } from '../../core/lookups/temp-register-user.s
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { ScanData } from '../../core/scan/scan-data';
 import { ActivationRecord, ActivationReply, LteService } from '../../core/wireless/lte.service';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEitherName } from '../../shared/searchable/search-rules';
 
@@ -74,7 +74,7 @@ export class NewCustomerLtePage {
   private readonly languageService = inject(LanguageService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   private readonly router = inject(Router);
@@ -229,11 +229,10 @@ export class NewCustomerLtePage {
   }
 
   private async showCheckIdNumber(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.alertService.oneButton({
       message: this.translate.instant('AUTH.ERROR.CHECK_ID_NUMBER'),
-      buttons: [this.translate.instant('COMMON.CTA.OK')],
+      button: this.translate.instant('COMMON.CTA.OK'),
     });
-    await alert.present();
   }
 
   // ---- City modal ----
@@ -323,7 +322,7 @@ export class NewCustomerLtePage {
 
   private async showNotPaired(): Promise<void> {
     const text = this.translate.instant('AUTH.ERROR.ERROR');
-    await presentOneButtonAlert(this.alertController, text, text, 'Okay');
+    await this.alertService.oneButton({ header: text, message: text, button: 'Okay' });
   }
 
   private showSubmitFailure({ step, failure }: SubmitFailure): Promise<void> {

@@ -1,15 +1,15 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
 
@@ -24,7 +24,7 @@ export class OrderTrackingPage implements OnDestroy {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -81,6 +81,6 @@ export class OrderTrackingPage implements OnDestroy {
 
   private async showNoOrders(): Promise<void> {
     const t = (key: string): string => this.translate.instant(key);
-    await presentOneButtonAlert(this.alertController, t('AUTH.ERROR.ERROR'), t(WRONG_ORDER_KEY), 'Okay');
+    await this.alertService.oneButton({ header: t('AUTH.ERROR.ERROR'), message: t(WRONG_ORDER_KEY), button: 'Okay' });
   }
 }

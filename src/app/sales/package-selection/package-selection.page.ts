@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, forkJoin, map, of, switchMap } from 'rxjs';
 
@@ -7,9 +7,9 @@ import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService, POSTPAID, PREPAID } from '../../core/sale/p-cat.service';
 import { CustomerInfo, PricePlan, PricePlanPackage } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 const CREATION_FAILED_KEY = 'ERROR.SELECTED_PACKAGE';
 const PACKAGES_FAILED_KEY = 'ERROR.GENERAL';
@@ -52,7 +52,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -181,12 +181,11 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   }
 
   private async showNoCustomer(): Promise<void> {
-    await presentOneButtonAlert(
-      this.alertController,
-      this.translate.instant('AUTH.ERROR.ERROR'),
-      'customer Info null',
-      'OK',
-    );
+    await this.alertService.oneButton({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: 'customer Info null',
+      button: 'OK',
+    });
     this.isClicked = false;
   }
 

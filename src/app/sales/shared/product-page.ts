@@ -1,6 +1,6 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -8,9 +8,9 @@ import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService } from '../../core/sale/p-cat.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { failureDetail } from '../../shared/feedback/failure-detail';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 import { ProductRecord, offeredProducts } from './product';
 
 /**
@@ -23,7 +23,7 @@ export abstract class ProductPage implements OnDestroy {
   protected readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -74,12 +74,11 @@ export abstract class ProductPage implements OnDestroy {
 
   /** The backend's own words with a single button; the cards stay usable for another try. */
   private async showCreationFailure(failure: unknown): Promise<void> {
-    await presentOneButtonAlert(
-      this.alertController,
-      this.translate.instant('AUTH.ERROR.ERROR'),
-      creationFailureText(failure),
-      'OK',
-    );
+    await this.alertService.oneButton({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: creationFailureText(failure),
+      button: 'OK',
+    });
   }
 }
 

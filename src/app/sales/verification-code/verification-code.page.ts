@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -11,11 +11,11 @@ import { LanguageService } from '../../core/language/language.service';
 import { TempRegisterUserService } from '../../core/lookups/temp-register-user.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { openSuccessAndEndSale } from '../shared/end-of-sale';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 /** Seconds the Resend button stays locked after each send. */
 export const RESEND_LOCK_SECONDS = 30;
@@ -41,7 +41,7 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   private readonly tempRegisterUserService = inject(TempRegisterUserService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -188,12 +188,11 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   private async showEmptyCode(): Promise<void> {
-    await presentOneButtonAlert(
-      this.alertController,
-      this.translate.instant('AUTH.ERROR.ERROR'),
-      'fill Verification Field',
-      'OK',
-    );
+    await this.alertService.oneButton({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: 'fill Verification Field',
+      button: 'OK',
+    });
     this.isClicked = false;
   }
 
