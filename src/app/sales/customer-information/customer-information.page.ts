@@ -1,11 +1,11 @@
-import { Component, DestroyRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, cardOutline, chevronForward, globeOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+import { debounceTime } from 'rxjs';
 
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
 import { CoreService } from '../../core/lookups/core.service';
@@ -15,6 +15,7 @@ import { CustomerInfo } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEnglishName } from '../../shared/searchable/search-rules';
 import { IdNumberValidator, PhoneNumberValidator } from '../../shared/validators';
@@ -43,7 +44,7 @@ interface FieldMessage {
   templateUrl: './customer-information.page.html',
   styleUrls: ['./customer-information.page.scss'],
 })
-export class CustomerInformationPage implements OnDestroy {
+export class CustomerInformationPage {
   private readonly coreService = inject(CoreService);
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly tokenService = inject(TokenService);
@@ -51,7 +52,6 @@ export class CustomerInformationPage implements OnDestroy {
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
   readonly languageService = inject(LanguageService);
 
   username = '';
@@ -104,7 +104,7 @@ export class CustomerInformationPage implements OnDestroy {
   readonly validations: { nationalID: FieldMessage[] };
 
   /** The customer check; let go when the screen is left. */
-  private currentRequest?: Subscription;
+  private readonly check = new RunningAction();
 
   constructor() {
     addIcons({ personOutline, cardOutline, globeOutline, mailOutline, callOutline, chevronForward });
@@ -117,7 +117,7 @@ export class CustomerInformationPage implements OnDestroy {
       ],
     };
 
-    this.tokenService.user$.subscribe((claims) => (this.username = claims.Username));
+    this.tokenService.user$.pipe(takeUntilDestroyed()).subscribe((claims) => (this.username = claims.Username));
     this.languageService.lang$.pipe(takeUntilDestroyed()).subscribe((lang) => (this.lang = lang));
     this.loadCountries();
 
@@ -127,11 +127,7 @@ export class CustomerInformationPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelRequest();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelRequest();
+    this.check.cancel();
   }
 
   get controls() {
@@ -170,10 +166,9 @@ export class CustomerInformationPage implements OnDestroy {
       return;
     }
     const customer = this.buildCustomerInfo();
-    this.cancelRequest();
-    this.currentRequest = this.adjustmentsService
+    this.adjustmentsService
       .checkCustomerInfo(customer)
-      .pipe(this.loadingService.withLoading())
+      .pipe(this.loadingService.withLoading(), this.check.untilLeft())
       .subscribe({
         next: () => {
           this.adjustmentsService.customerInfo.next(customer);
@@ -211,7 +206,7 @@ export class CustomerInformationPage implements OnDestroy {
   private loadCountries(): void {
     this.coreService
       .getAllCountries()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(takeUntilDestroyed())
       .subscribe({
         next: (countries) => {
           this.countriesArray = Array.isArray(countries) ? countries : [];
@@ -239,11 +234,6 @@ export class CustomerInformationPage implements OnDestroy {
   private setCountry(country: DomainValue): void {
     this.currentCountry = this.countryName(country);
     this.controls.country.setValue(country.VALUE);
-  }
-
-  private cancelRequest(): void {
-    this.currentRequest?.unsubscribe();
-    this.currentRequest = undefined;
   }
 }
 

@@ -1,10 +1,11 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
-import { Observable, Subscription, map, of, switchMap } from 'rxjs';
+import { Observable, map, of, switchMap } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
@@ -12,6 +13,7 @@ import { CollectionReply } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
 import { AlertService } from '../../shared/feedback/alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { IdNumberValidator } from '../../shared/validators';
 import { ContactRecord, PersonRecord, customerInfoFrom } from './customer-records';
 
@@ -31,7 +33,7 @@ interface Found {
   templateUrl: './existing-customer.page.html',
   styleUrls: ['./existing-customer.page.scss'],
 })
-export class ExistingCustomerPage implements OnDestroy {
+export class ExistingCustomerPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly loadingService = inject(LoadingService);
   private readonly alertService = inject(AlertService);
@@ -57,12 +59,14 @@ export class ExistingCustomerPage implements OnDestroy {
   });
 
   username?: string;
-  apiSubscription?: Subscription;
-  private readonly userSubscription: Subscription;
+  /** The look-up; letting go of it also closes its overlay. */
+  private readonly lookUp = new RunningAction();
 
   constructor() {
     addIcons({ personOutline });
-    this.userSubscription = inject(TokenService).user$.subscribe((claims) => (this.username = claims.Username));
+    inject(TokenService)
+      .user$.pipe(takeUntilDestroyed())
+      .subscribe((claims) => (this.username = claims.Username));
   }
 
   showError(type: string): boolean {
@@ -73,12 +77,12 @@ export class ExistingCustomerPage implements OnDestroy {
   onSubmit(): void {
     if (this.customerForm.invalid) return;
     const idNumber = this.customerForm.controls.nationalId.value as string;
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = this.adjustmentsService
+    this.adjustmentsService
       .customerInfoByIdNumber(idNumber)
       .pipe(
         switchMap((persons) => this.withContacts(persons as CollectionReply<PersonRecord> | null)),
         this.loadingService.withLoading(),
+        this.lookUp.untilLeft(),
       )
       .subscribe({
         next: (found) => void (found?.contact ? this.takeCustomer(found) : this.showWrongId()),
@@ -87,12 +91,7 @@ export class ExistingCustomerPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelLookUp();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelLookUp();
-    this.userSubscription.unsubscribe();
+    this.lookUp.cancel();
   }
 
   /** The contact records of the newest person record; null when the ID number has none. */
@@ -120,12 +119,6 @@ export class ExistingCustomerPage implements OnDestroy {
       message: this.t(WRONG_ID_KEY),
       button: 'Okay',
     });
-  }
-
-  /** Letting go of the look-up also closes its overlay. */
-  private cancelLookUp(): void {
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = undefined;
   }
 
   private t(key: string): string {

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonDatetime, IonModal, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,7 +28,7 @@ export type DateSegment = 'startDate' | 'endDate';
   templateUrl: './installation-appointment.page.html',
   styleUrls: ['./installation-appointment.page.scss'],
 })
-export class InstallationAppointmentPage implements OnDestroy {
+export class InstallationAppointmentPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly thirdPartyIntegrationService = inject(ThirdPartyIntegrationService);
   private readonly tokenService = inject(TokenService);
@@ -63,7 +64,6 @@ export class InstallationAppointmentPage implements OnDestroy {
   readonly startPickerMin: string | undefined;
   readonly startPickerValue: string | undefined;
 
-  private readonly plateSubscription: Subscription;
   private slotsSubscription?: Subscription;
   private bookingSubscription?: Subscription;
 
@@ -76,16 +76,12 @@ export class InstallationAppointmentPage implements OnDestroy {
     this.startPickerMin = pickerText(this.minStartDate);
     this.startPickerValue = pickerText(this.currentDate);
 
-    this.tokenService.user$.subscribe((claims) => (this.username = claims.Username));
-    this.plateSubscription = this.adjustmentsService.plateDomain$.subscribe((record) => this.takeSale(record));
+    this.tokenService.user$.pipe(takeUntilDestroyed()).subscribe((claims) => (this.username = claims.Username));
+    this.adjustmentsService.plateDomain$.pipe(takeUntilDestroyed()).subscribe((record) => this.takeSale(record));
   }
 
   get endPickerMin(): string | undefined {
     return pickerText(this.startDateValue);
-  }
-
-  ngOnDestroy(): void {
-    this.plateSubscription.unsubscribe();
   }
 
   /** A booking whose answer comes after the screen was left is no longer handled. */

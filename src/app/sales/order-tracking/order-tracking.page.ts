@@ -1,8 +1,7 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
@@ -10,6 +9,7 @@ import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
 import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
 
@@ -20,7 +20,7 @@ const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
   templateUrl: './order-tracking.page.html',
   styleUrls: ['./order-tracking.page.scss'],
 })
-export class OrderTrackingPage implements OnDestroy {
+export class OrderTrackingPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
@@ -33,15 +33,15 @@ export class OrderTrackingPage implements OnDestroy {
     accountId: new FormControl<string | number | null>(null, Validators.required),
   });
 
-  apiSubscription?: Subscription;
+  /** The search; letting go of it also closes its overlay. */
+  private readonly search = new RunningAction();
 
   onSubmit(): void {
     if (this.accountForm.invalid) return;
     const orderNumber = this.orderNumber();
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = this.adjustmentsService
+    this.adjustmentsService
       .WorkflowOrderManagements(orderNumber)
-      .pipe(this.loadingService.withLoading())
+      .pipe(this.loadingService.withLoading(), this.search.untilLeft())
       .subscribe({
         next: async (reply) => {
           if (this.hasOrders(reply)) {
@@ -55,17 +55,7 @@ export class OrderTrackingPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelSearch();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelSearch();
-  }
-
-  /** Letting go of the request also closes its overlay. */
-  private cancelSearch(): void {
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = undefined;
+    this.search.cancel();
   }
 
   /** The field holds ASCII digits (see `appEnNumField`); a whole number goes out as a JSON number. */

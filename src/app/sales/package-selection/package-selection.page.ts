@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, forkJoin, map, of, switchMap } from 'rxjs';
@@ -78,24 +79,24 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
 
   /** The sale's own customer record (not a copy), kept even if the holder is emptied later. */
   private customer: CustomerInfo | null = null;
-  private readonly listening = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
   private creation?: Subscription;
   private loadFailureShown = false;
 
   ngOnInit(): void {
-    this.listening.add(this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info)));
+    this.adjustmentsService.customerInfo$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((info) => (this.customer = info));
     this.loadSection(POSTPAID, (entries) => (this.postpaids = entries));
     this.loadSection(PREPAID, (entries) => (this.prepaids = entries));
     if (this.adjustmentsService.processTypeCustomer) {
       // An existing customer's record takes the place and the order of the plate just checked.
-      this.listening.add(
-        this.adjustmentsService.plateDomain$.subscribe((plate) => {
-          if (!this.customer) return;
-          this.customer.cityName = plate.city;
-          this.customer.provider = plate.providerCode;
-          this.customer.workflowInstanceId = plate.workflowInstanceId;
-        }),
-      );
+      this.adjustmentsService.plateDomain$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((plate) => {
+        if (!this.customer) return;
+        this.customer.cityName = plate.city;
+        this.customer.provider = plate.providerCode;
+        this.customer.workflowInstanceId = plate.workflowInstanceId;
+      });
     }
   }
 
@@ -104,7 +105,6 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.listening.unsubscribe();
     this.cancelCreation();
   }
 

@@ -1,8 +1,8 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
@@ -19,7 +19,7 @@ import { ProductRecord, offeredProducts } from './product';
  * overlay covers the screen while the creation runs, and the creation runs on if the screen is left.
  */
 @Directive()
-export abstract class ProductPage implements OnDestroy {
+export abstract class ProductPage {
   protected readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
@@ -31,10 +31,9 @@ export abstract class ProductPage implements OnDestroy {
   packages: ProductRecord[] = [];
   /** The sale's own record, not a copy: what a tap writes is what the later screens see. */
   protected customer: CustomerInfo | null = null;
-  private readonly customerSubscription: Subscription;
 
   constructor() {
-    this.customerSubscription = this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info));
+    this.adjustmentsService.customerInfo$.pipe(takeUntilDestroyed()).subscribe((info) => (this.customer = info));
     this.loadProducts(inject(ActivatedRoute).snapshot.queryParamMap.get('PricePlanCode'));
   }
 
@@ -54,10 +53,6 @@ export abstract class ProductPage implements OnDestroy {
         next: () => void this.navController.navigateForward('/verification-code'),
         error: (failure: unknown) => void this.showCreationFailure(failure),
       });
-  }
-
-  ngOnDestroy(): void {
-    this.customerSubscription.unsubscribe();
   }
 
   /** A missing or failing product list leaves the screen without cards, and says nothing. */

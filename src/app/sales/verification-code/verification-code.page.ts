@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
@@ -38,6 +39,7 @@ interface ValidationMessage {
 })
 export class VerificationCodePage implements OnInit, OnDestroy {
   private readonly adjustmentsService = inject(AdjustmentsService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly tempRegisterUserService = inject(TempRegisterUserService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
@@ -60,7 +62,6 @@ export class VerificationCodePage implements OnInit, OnDestroy {
 
   /** The sale's customer record, kept even if the holder is emptied later. */
   private customer: CustomerInfo | null = null;
-  private customerListener?: Subscription;
   private countdown?: Subscription;
   private verification?: Subscription;
 
@@ -85,7 +86,9 @@ export class VerificationCodePage implements OnInit, OnDestroy {
         validators: [Validators.required, Validators.maxLength(OTP_MAX_LENGTH)],
       }),
     });
-    this.customerListener = this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info));
+    this.adjustmentsService.customerInfo$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((info) => (this.customer = info));
   }
 
   ionViewWillEnter(): void {
@@ -98,7 +101,6 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.customerListener?.unsubscribe();
     this.countdown?.unsubscribe();
     this.cancelVerification();
   }

@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
@@ -26,7 +26,7 @@ type ProfileField = 'fullName' | 'mobile' | 'city';
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
 })
-export class ProfilePage implements OnDestroy {
+export class ProfilePage {
   private readonly authService = inject(AuthService);
   private readonly coreService = inject(CoreService);
   private readonly loadingService = inject(LoadingService);
@@ -53,8 +53,6 @@ export class ProfilePage implements OnDestroy {
 
   @ViewChild(SearchableComponent) cityPicker?: SearchableComponent<CityValue>;
 
-  private readonly subscriptions = new Subscription();
-
   constructor() {
     addIcons({ informationCircleOutline });
     const t = (key: string) => this.translate.instant(key) as string;
@@ -67,7 +65,7 @@ export class ProfilePage implements OnDestroy {
 
     // An agent without a held profile gets an empty form rather than a broken screen.
     const fields = this.authService.userProfile?.flexfields ?? {};
-    this.subscriptions.add(this.languageService.lang$.subscribe((lang) => (this.lang = lang)));
+    this.languageService.lang$.pipe(takeUntilDestroyed()).subscribe((lang) => (this.lang = lang));
     this.profileForm = new FormGroup({
       fullName: new FormControl<string | null>(fields.NAME ?? '', [Validators.required, fullNameValidator]),
       mobile: new FormControl<string | null>(fields.PHONE ?? '', Validators.required),
@@ -76,8 +74,10 @@ export class ProfilePage implements OnDestroy {
     });
 
     // A failed list leaves the row disabled with its spinner; the held city is sent unchanged.
-    this.subscriptions.add(
-      this.coreService.getAllCities('sa').subscribe({
+    this.coreService
+      .getAllCities('sa')
+      .pipe(takeUntilDestroyed())
+      .subscribe({
         next: (cities) => {
           this.cities = cities ?? [];
           const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
@@ -85,8 +85,7 @@ export class ProfilePage implements OnDestroy {
           this.loading = false;
         },
         error: () => undefined,
-      }),
-    );
+      });
   }
 
   showMessage(name: ProfileField): boolean {
@@ -124,10 +123,6 @@ export class ProfilePage implements OnDestroy {
           }
         },
       });
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
   }
 
   private async doneToHome(key: string): Promise<void> {
