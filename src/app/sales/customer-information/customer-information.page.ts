@@ -16,21 +16,16 @@ import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { RunningAction } from '../../shared/lifecycle/running-action';
+import { localName } from '../../shared/searchable/local-name';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEnglishName } from '../../shared/searchable/search-rules';
-import { IdNumberValidator, PhoneNumberValidator } from '../../shared/validators';
+import { IdNumberValidator, PhoneNumberValidator, emailValidators } from '../../shared/validators';
 
 const SAUDI_ARABIA = 'Saudi Arabia';
 /** City of the sale when the feasibility record names none. */
 const DEFAULT_CITY = 'Riyadh';
 /** The nationality rules run this long after the last keystroke in the ID number. */
 export const ID_NUMBER_WATCH_MS = 500;
-
-/**
- * The operator's e-mail rule on top of the standard syntax. "A-z" is the backend's own range, so
- * it also lets through the six characters between "Z" and "a".
- */
-export const EMAIL_PATTERN = '[A-z0-9._%+-]+@[A-z0-9.-]+\\.[A-z]{1,4}';
 
 interface FieldMessage {
   type: string;
@@ -70,10 +65,7 @@ export class CustomerInformationPage {
     {
       firstName: new FormControl('', { nonNullable: true, validators: Validators.required }),
       lastName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      email: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.email, Validators.pattern(EMAIL_PATTERN)],
-      }),
+      email: new FormControl('', { nonNullable: true, validators: emailValidators }),
       nationalID: new FormControl('', {
         nonNullable: true,
         validators: [
@@ -145,7 +137,7 @@ export class CustomerInformationPage {
     return field.hasError(error) && (field.dirty || field.touched);
   }
 
-  readonly countryName = (country: DomainValue): string => (this.lang === 'en' ? country.NAME : country.NAME2);
+  readonly countryName = (country: DomainValue): string => localName(country, this.lang);
 
   openPicker(): void {
     if (!this.nonSaudi) return;

@@ -29,7 +29,8 @@ import { ActivationRecord, ActivationReply, LteService } from '../../core/wirele
 import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { IdNumberValidator, PhoneNumberValidator, fullNameValidator } from '../../shared/validators';
+import { IdNumberValidator, PhoneNumberValidator, emailValidators, fullNameValidator } from '../../shared/validators';
+import { localName } from '../../shared/searchable/local-name';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEitherName } from '../../shared/searchable/search-rules';
 
@@ -37,7 +38,6 @@ import { byEitherName } from '../../shared/searchable/search-rules';
 const SAUDI_ARABIA = 8;
 /** How long the ID number must stay unchanged before the nationality follows it. */
 const ID_WATCH_MS = 1000;
-const EMAIL_PATTERN = /^[A-z0-9._%+-]+@[A-z0-9.-]+\.[A-z]{1,4}$/;
 
 type FieldName = 'fullName' | 'mobileNo' | 'email' | 'nationalID' | 'city' | 'deviceSerial' | 'simCard';
 
@@ -96,10 +96,7 @@ export class NewCustomerLtePage {
           Validators.maxLength(10),
         ],
       }),
-      email: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.email, Validators.pattern(EMAIL_PATTERN)],
-      }),
+      email: new FormControl('', { nonNullable: true, validators: emailValidators }),
       nationalID: new FormControl('', {
         nonNullable: true,
         validators: [
@@ -239,7 +236,7 @@ export class NewCustomerLtePage {
 
   /** A district is found by its English or its Arabic name, whichever the rows show. */
   readonly citySearch = byEitherName;
-  readonly cityName = (city: CityValue): string => (this.lang === 'en' ? city.NAME : city.NAME2);
+  readonly cityName = (city: CityValue): string => localName(city, this.lang);
 
   openCityModal(): void {
     if (this.loading) return;

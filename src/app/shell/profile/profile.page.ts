@@ -13,6 +13,7 @@ import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
+import { localName } from '../../shared/searchable/local-name';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEnglishName } from '../../shared/searchable/search-rules';
 import { fullNameValidator } from '../../shared/validators';
@@ -93,7 +94,7 @@ export class ProfilePage {
     return control.hasError('required') && (control.dirty || control.touched);
   }
 
-  readonly cityName = (city: CityValue): string => (this.lang === 'en' ? city.NAME : city.NAME2);
+  readonly cityName = (city: CityValue): string => localName(city, this.lang);
 
   openCities(): void {
     if (this.loading) return;
