@@ -1,5 +1,5 @@
 import { DestroyRef } from '@angular/core';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, finalize, map, of } from 'rxjs';
 
 import { RunningAction } from './running-action';
 
@@ -28,7 +28,7 @@ describe('RunningAction', () => {
   it.each([
     ['the screen is left', (action: RunningAction) => action.cancel()],
     ['the screen is destroyed', (_action: RunningAction, destroy: () => void) => destroy()],
-  ])('lets go of the request and drops its late reply when %s', (_case, end) => {
+  ])('lets go of the request and ends it without a value when %s', (_case, end) => {
     const { ref, destroy } = fakeDestroyRef();
     const action = new RunningAction(ref);
     const watched = watchedRequest<number>();
@@ -42,7 +42,22 @@ describe('RunningAction', () => {
     watched.source.next(1);
     watched.source.error('late');
     expect(watched.released()).toBe(1);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['end']);
+  });
+
+  it('gives back what the screen holds for the run, however far down the pipe it is', () => {
+    const action = new RunningAction(fakeDestroyRef().ref);
+    const watched = watchedRequest<number>();
+    let busy = true;
+    watched.request
+      .pipe(
+        action.untilLeft(),
+        map((value) => value * 2),
+        finalize(() => (busy = false)),
+      )
+      .subscribe();
+    action.cancel();
+    expect(busy).toBe(false);
   });
 
   it('lets go of the running request when a new one starts, and the new one answers', () => {

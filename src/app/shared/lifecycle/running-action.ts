@@ -1,17 +1,20 @@
 import { DestroyRef, inject } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subscription } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subscriber } from 'rxjs';
 
 /**
  * The request of a screen's running action, the one that the screen lets go of when it is left
  * (its `ionViewWillLeave` calls `cancel()`) and when it is destroyed:
  * `request.pipe(loadingService.withLoading(), action.untilLeft()).subscribe(...)`.
- * One runs at a time: starting a new one lets go of the one before. Letting go of a request
- * under `withLoading()` also closes its overlay, and its reply or failure is no longer handled.
+ * One runs at a time: starting a new one lets go of the one before.
+ *
+ * Letting go ends the request without a value, as a sign-out does: the request and its overlay
+ * are let go of, no reply or failure is handled any more, and what the screen gives back at the
+ * end (a busy flag, a busy guard) is given back.
  *
  * Create it in a field of the screen, where `inject` works.
  */
 export class RunningAction {
-  private current?: Subscription;
+  private current?: Subscriber<unknown>;
 
   constructor(destroyRef: DestroyRef = inject(DestroyRef)) {
     destroyRef.onDestroy(() => this.cancel());
@@ -22,17 +25,21 @@ export class RunningAction {
     return (request: Observable<T>) =>
       new Observable<T>((subscriber) => {
         this.cancel();
+        this.current = subscriber;
         const running = request.subscribe(subscriber);
-        this.current = running;
-        return () => running.unsubscribe();
+        return () => {
+          running.unsubscribe();
+          if (this.current === subscriber) this.current = undefined;
+        };
       });
   }
 
   /** True when a request was still running and has been let go of. */
   cancel(): boolean {
-    const running = this.current !== undefined && !this.current.closed;
-    this.current?.unsubscribe();
+    const running = this.current;
     this.current = undefined;
-    return running;
+    if (!running || running.closed) return false;
+    running.complete();
+    return true;
   }
 }
