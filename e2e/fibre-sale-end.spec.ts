@@ -194,6 +194,22 @@ test.describe('end of a fibre sale', () => {
       ]);
   });
 
+  test('two quick taps on a slot book it once', async ({ page, backend }) => {
+    await reachAppointment(page, {
+      provider: 'Mobily',
+      plate: 'RUH-4471',
+      customer: NOURA,
+      section: 'postpaid',
+      packageName: /Fiber Home 100 Mbps/,
+    });
+    await expect.poll(async () => (await slotTexts(page)).length).toBeGreaterThan(0);
+    // A slow booking keeps the first one running while the second tap comes.
+    await backend.fault({ match: { dataSource: 12 }, kind: 'delay:700' });
+    await slotButtons(page).first().dblclick();
+    await expect(page).toHaveURL(/\/payment$/);
+    expect(await backend.requestsFor(12)).toHaveLength(1);
+  });
+
   test('Dawiyat, a prepaid year: the plate with its prefix, thousands grouped on the invoice', async ({
     page,
     backend,

@@ -91,6 +91,17 @@ test.describe('order tracking', () => {
     await expect(field).toHaveValue('40236');
   });
 
+  test('a list with a null entry shows its good order', async ({ page }) => {
+    await track(page, '40455');
+
+    await expect(page.getByRole('heading', { name: 'Order Details :' })).toBeVisible();
+    await expect(page.locator('app-order-tracking-list ion-card')).toHaveCount(1);
+    const [rows] = await cards(page);
+    expect(rows).toEqual(
+      expect.arrayContaining(['Order ID: 40455', 'Name: Fatimah Al-Zahrani', 'Status: In Progress']),
+    );
+  });
+
   test('an unknown number shows the one-button alert and stays on the search', async ({ page }) => {
     await track(page, '99999');
 

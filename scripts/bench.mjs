@@ -51,6 +51,13 @@ function openReplyApp() {
   return app.openEncryptedContent(replyBody, key, authId);
 }
 
+/** The same where WebAssembly is missing: the exponentiations on the engine's BigInt. */
+function openReplyBigInt() {
+  const key = new app.RsaPrivateKey(app.privateKeyFromPem(device.privatePkcs1Pem).parts, false);
+  const authId = app.decryptText(authIdCipher, key);
+  return app.openEncryptedContent(replyBody, key, authId);
+}
+
 const POOL_SIZE = 4; // a mid-range phone has 4 to 8 cores; the app uses one fewer, at most 4
 const pool = new app.PieceDecryptionPool(nodePieceWorker, POOL_SIZE);
 
@@ -133,6 +140,7 @@ function buildRequestNative() {
 
 // ---- checks before timing: every path gives the same results ----
 assertSame(openReplyApp(), replyValue, 'app reply');
+assertSame(openReplyBigInt(), replyValue, 'BigInt reply');
 assertSame(openReplyNative(), replyValue, 'native reply');
 assertSame(openReplyForge(), replyValue, 'forge reply');
 assertSame(await openReplyPooled(), replyValue, 'pooled reply');
@@ -150,8 +158,9 @@ assertSame(await openReplyPooled(), replyValue, 'pooled reply');
 
 // ---- timing ----
 const results = [];
-const replyApp = measure(openReplyApp);
-const replyNative = measure(openReplyNative);
+// Turn about with native, so that a busy machine slows both alike.
+const [replyApp, replyNative] = measureTurns(openReplyApp, openReplyNative);
+const replyBigInt = measure(openReplyBigInt);
 const replyPooled = await measureAsync(openReplyPooled, 15);
 const replyForge = measure(openReplyForge, 3);
 pool.dispose();
@@ -162,7 +171,8 @@ results.push(
     replyNative,
     10,
   ),
-  row("  same on the page's own thread (no workers)", replyApp, replyNative, 10),
+  row("  same on the page's own thread (no workers)", replyApp, replyNative, 5),
+  row('  same on BigInt alone, where WebAssembly is missing', replyBigInt, replyNative),
   row('  same with node-forge alone (for reference)', replyForge, replyNative),
 );
 const requestApp = measure(buildRequestApp);
@@ -183,6 +193,7 @@ console.log("Protected exchange: the app's crypto beside Node's native crypto (m
 console.log(
   `node ${process.version}; native PKCS#1 v1.5 decryption: ${pkcs1DecryptAllowed ? 'OpenSSL' : 'raw OpenSSL + padding check in JS (start with --security-revert=CVE-2023-46809 for the full native path)'}`,
 );
+console.log(`private-key exponentiation: ${app.privateKeyFromPem(device.privatePkcs1Pem).engine}`);
 console.log('');
 for (const line of results) console.log(line);
 console.log('');
@@ -337,6 +348,24 @@ function measure(fn, minRuns = 15) {
     times.push(performance.now() - t);
   }
   return median(times);
+}
+
+/** Medians of a and b, run in turns. */
+function measureTurns(a, b, minRuns = 15) {
+  for (let i = 0; i < 3; i++) (a(), b());
+  const [timesA, timesB] = [[], []];
+  const until = performance.now() + 3000;
+  while (timesA.length < minRuns || (performance.now() < until && timesA.length < 200)) {
+    for (const [fn, times] of [
+      [a, timesA],
+      [b, timesB],
+    ]) {
+      const t = performance.now();
+      fn();
+      times.push(performance.now() - t);
+    }
+  }
+  return [median(timesA), median(timesB)];
 }
 
 async function measureAsync(fn, runs) {

@@ -1,13 +1,16 @@
 // Production build: takes the deployment settings from the build environment, writes them into an
-// untracked environment file that angular.json swaps in, builds, and removes the file again.
+// untracked environment file and an untracked index.html (whose content security policy names the
+// backend's origin) that angular.json swaps in, builds, and removes both again.
 // Extra arguments go to `ng build` (e.g. `--output-path /tmp/app`).
 import { spawn } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const GENERATED_ENVIRONMENT = join(root, 'src/app/core/config/environment.deployment.ts');
+export const GENERATED_INDEX = join(root, 'src/index.deployment.html');
+const INDEX_TEMPLATE = join(root, 'src/index.html');
 const NG_CLI = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 const DEFAULTS = {
@@ -63,6 +66,15 @@ function environmentSource(settings) {
   ].join('\n');
 }
 
+/** The page's policy lets the app connect to its own origin; the backend's origin is added to that. */
+export function indexSource(template, apiHost) {
+  const connect = "connect-src 'self'";
+  if (template.split(connect).length !== 2) {
+    throw new Error(`src/index.html must hold "${connect}" exactly once, in its content security policy.`);
+  }
+  return template.replace(connect, `${connect} https://${apiHost}:222`);
+}
+
 function main(args) {
   const { settings, problems } = readSettings(process.env);
   if (problems) {
@@ -73,9 +85,21 @@ function main(args) {
     return Promise.resolve(1);
   }
 
-  const removeGenerated = () => rmSync(GENERATED_ENVIRONMENT, { force: true });
-  writeFileSync(GENERATED_ENVIRONMENT, environmentSource(settings), { mode: 0o600 });
+  let index;
+  try {
+    index = indexSource(readFileSync(INDEX_TEMPLATE, 'utf8'), settings.apiHost);
+  } catch (error) {
+    console.error(`Production build stopped before bundling: ${error.message}`);
+    return Promise.resolve(1);
+  }
+
+  const removeGenerated = () => {
+    rmSync(GENERATED_ENVIRONMENT, { force: true });
+    rmSync(GENERATED_INDEX, { force: true });
+  };
   process.on('exit', removeGenerated);
+  writeFileSync(GENERATED_ENVIRONMENT, environmentSource(settings), { mode: 0o600 });
+  writeFileSync(GENERATED_INDEX, index);
   console.log(
     `Production build for https://${settings.apiHost}:222/api ` +
       `(Android ${settings.androidAppId}, App Store ${settings.iosAppId}, guest account from the build environment)`,

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { GENERATED_ENVIRONMENT } from './build.mjs';
+import { GENERATED_ENVIRONMENT, GENERATED_INDEX, indexSource } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outputRoot = mkdtempSync(join(tmpdir(), 'orin-build-test-'));
@@ -31,6 +31,37 @@ function bundleText(outputPath) {
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(join(dir, name), 'utf8'))
     .join('\n');
+}
+
+/**
+ * The content security policy of a built index.html as directive -> sources, after checking that
+ * it stands before anything it governs (a policy in a meta tag covers only what follows it).
+ */
+function policyOf(outputPath) {
+  const html = readFileSync(join(outputPath, 'browser', 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  assert.ok(meta, 'the built index.html has no content security policy');
+  const firstGoverned = html.search(/<(script|link|style)\b/i);
+  assert.ok(firstGoverned === -1 || meta.index < firstGoverned, 'the policy comes after what it should govern');
+  return Object.fromEntries(
+    meta[1]
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+/** What every build's policy holds; only connect-src differs between builds. */
+function assertPolicy(outputPath, connectSources) {
+  const policy = policyOf(outputPath);
+  assert.deepEqual(policy['connect-src'], connectSources);
+  assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
+  assert.deepEqual(policy['worker-src'], ["'self'"]);
+  for (const directive of ['default-src', 'object-src', 'frame-src', 'child-src']) {
+    assert.deepEqual(policy[directive], ["'none'"], directive);
+  }
+  assert.deepEqual(policy['base-uri'], ["'self'"]);
 }
 
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
@@ -66,7 +97,9 @@ describe('production build', () => {
       'the bundle holds no environment record with the given settings',
     );
     assert.match(bundle, /https:\/\/\$\{\w+\.apiHost\}:222\/api/);
+    assertPolicy(outputPath, ["'self'", 'https://api.staging.example.net:222']);
     assert.ok(!existsSync(GENERATED_ENVIRONMENT), 'the generated environment file was left behind');
+    assert.ok(!existsSync(GENERATED_INDEX), 'the generated index.html was left behind');
   });
 
   for (const [name, settings, missing] of [
@@ -85,6 +118,16 @@ describe('production build', () => {
       assert.ok(!output.includes('pw-123'), 'the refusal printed the password');
       assert.ok(!existsSync(outputPath), 'a refused build wrote output');
       assert.ok(!existsSync(GENERATED_ENVIRONMENT), 'a refused build wrote the environment file');
+      assert.ok(!existsSync(GENERATED_INDEX), 'a refused build wrote the index.html');
+    });
+  }
+
+  for (const [name, template] of [
+    ['no connect-src', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`],
+    ['connect-src twice', `<meta content="connect-src 'self'" /><meta content="connect-src 'self'" />`],
+  ]) {
+    test(`will not add the backend's origin to a page with ${name}`, () => {
+      assert.throws(() => indexSource(template, 'api.example.net'), /connect-src 'self'" exactly once/);
     });
   }
 
@@ -116,4 +159,6 @@ test('the local build needs no setting', { timeout: BUILD_TIMEOUT }, () => {
   );
   assert.equal(status, 0, output);
   assert.match(bundleText(outputPath), /apiUrl:"\/api"/);
+  // The local backend serves the app and its API from one origin.
+  assertPolicy(outputPath, ["'self'"]);
 });

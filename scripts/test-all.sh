@@ -21,7 +21,7 @@ node --test --test-reporter=spec --test-reporter-destination=stdout \
 
 echo "== build script tests"
 node --test --test-reporter=spec --test-reporter-destination=stdout \
-  --test-reporter=tap --test-reporter-destination=reports/build.tap scripts/build.test.mjs || status=1
+  --test-reporter=tap --test-reporter-destination=reports/build.tap scripts/build.test.mjs scripts/build-montgomery.test.mjs || status=1
 
 echo "== unit tests"
 npx ng test --watch=false || status=1

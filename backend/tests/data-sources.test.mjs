@@ -399,6 +399,13 @@ describe('existing customers and orders', () => {
     }
     assert.deepEqual(call(40, { instanceId: 12345, page: 1, pageSize: 100, isMobile: true }).collection, []);
   });
+
+  it('gives the faulty order list with its null entry as sent, and counts it', () => {
+    const reply = call(40, { instanceId: 40455, page: 1, pageSize: 100, isMobile: true });
+    assert.equal(reply.collection[0], null);
+    assert.equal(reply.collection[1].workFlowInstanceId, 40455);
+    assert.equal(reply.totalCount, 2);
+  });
 });
 
 describe('wireless activation', () => {

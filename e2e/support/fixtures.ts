@@ -10,6 +10,35 @@ interface BackendServer {
   url: string;
 }
 
+/** One thing the page's content security policy refused: the directive and what it blocked. */
+export interface Refusal {
+  directive: string;
+  blocked: string;
+}
+
+/**
+ * What the policy refused during a test, reported by the page itself. The test fails at its end
+ * on any refusal it has not taken with `take()`, so every screen a test opens proves that the
+ * policy lets the app do what it needs.
+ */
+export class PolicyRefusals {
+  private readonly seen: Refusal[] = [];
+
+  record(refusal: Refusal): void {
+    this.seen.push(refusal);
+  }
+
+  /** The refusals so far, left to fail the test. */
+  list(): Refusal[] {
+    return [...this.seen];
+  }
+
+  /** The refusals so far, which then no longer fail the test. */
+  take(): Refusal[] {
+    return this.seen.splice(0);
+  }
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -47,7 +76,10 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
  * and read the request log without seeing each other's traffic. Every test starts from a reset
  * backend and, as Playwright gives each test a new browser context, from empty app storage.
  */
-export const test = base.extend<{ backend: BackendClient }, { backendServer: BackendServer }>({
+export const test = base.extend<
+  { backend: BackendClient; policyRefusals: PolicyRefusals },
+  { backendServer: BackendServer }
+>({
   backendServer: [
     // Playwright reads the fixtures a function needs from its destructuring pattern; this needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -66,6 +98,26 @@ export const test = base.extend<{ backend: BackendClient }, { backendServer: Bac
       const client = new BackendClient(backendServer.url);
       await client.reset({ sessions: true });
       await use(client);
+    },
+    { auto: true },
+  ],
+  policyRefusals: [
+    async ({ context }, use) => {
+      const refusals = new PolicyRefusals();
+      await context.exposeBinding('__policyRefused', (_source, refusal: Refusal) => refusals.record(refusal));
+      // The event bubbles out of shadow roots, so Ionic's components report here too.
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (window as unknown as { __policyRefused(refusal: Refusal): void }).__policyRefused({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+          }),
+        ),
+      );
+      await use(refusals);
+      // A round trip to each page lets the reports it sent before arrive.
+      await Promise.all(context.pages().map((page) => page.evaluate(() => 0).catch(() => undefined)));
+      expect(refusals.take(), 'the content security policy refused something').toEqual([]);
     },
     { auto: true },
   ],

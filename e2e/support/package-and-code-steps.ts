@@ -29,11 +29,16 @@ export function packageSection(page: Page, title: string): Locator {
   return page.locator('app-package-selection ion-accordion').filter({ has: page.getByRole('button', { name: title }) });
 }
 
-/** Opens a section by its header, unless it is open already. */
-async function expandSection(page: Page, title: string): Promise<void> {
+/**
+ * Opens a section by its header, unless it is open already, and waits until it has finished
+ * opening: while it grows, its entries move, and a tap whose press and release land on different
+ * places is no tap on an entry.
+ */
+export async function expandSection(page: Page, title: string): Promise<void> {
   const header = page.getByRole('button', { name: title, exact: true });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(packageSection(page, title)).toHaveClass(/\baccordion-expanded\b/);
 }
 
 /** Opens a section and gives the texts of its entries, in screen order. */

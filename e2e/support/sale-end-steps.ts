@@ -9,7 +9,7 @@ import {
   openNewCustomer,
   passPlateCheck,
 } from './new-customer-steps';
-import { SECTIONS, codeField, loadingDone, packageSection } from './package-and-code-steps';
+import { SECTIONS, codeField, expandSection, loadingDone, packageSection } from './package-and-code-steps';
 
 // Steps of the screens that end a fibre sale: the installation appointment, the invoice and the
 // success screen. Days are calendar days in Riyadh, the time zone the browser tests run in.
@@ -62,8 +62,7 @@ export async function reachAppointment(page: Page, sale: FibreSale): Promise<voi
   await expect(page).toHaveURL(/\/package-selection$/);
 
   const title = SECTIONS.en[sale.section];
-  const header = page.getByRole('button', { name: title, exact: true });
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await expandSection(page, title);
   await packageSection(page, title).getByRole('button', { name: sale.packageName }).click();
   await expect(page).toHaveURL(/\/verification-code$/);
 

@@ -7,13 +7,15 @@ import {
   PopoverController,
   ToastController,
 } from '@ionic/angular/standalone';
-import { firstValueFrom, lastValueFrom, throwError, toArray } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, lastValueFrom, throwError, toArray } from 'rxjs';
 
 import { createDataSourcesServiceMock } from '../data-sources/data-sources.service.mock';
 import { DataSourcesService } from '../data-sources/data-sources.service';
 import { ApiError } from '../http/api-error';
+import { TempRegisterUserService } from '../lookups/temp-register-user.service';
 import { createSecureStorageMock } from '../platform/secure-storage.service.mock';
 import { SecureStorageService } from '../platform/secure-storage.service';
+import { AdjustmentsService } from '../sale/adjustments.service';
 import { TokenService } from '../tokens/token.service';
 import { createUserToken } from '../tokens/token.service.mock';
 import { AuthService } from './auth.service';
@@ -135,6 +137,43 @@ describe('AuthService', () => {
     expect(tokens.token).toBe('');
     expect([...storage.values.keys()].sort()).toEqual(['guest-token', 'invoker-token', 'refresh-guest-token']);
     expect(auth.usernameForgot).toBe('agent01');
+  });
+
+  it('ends the sale in progress at sign-out: every held record as in a fresh start', async () => {
+    const adjustments = TestBed.inject(AdjustmentsService);
+    const wireless = TestBed.inject(TempRegisterUserService);
+    const fresh = TestBed.runInInjectionContext(() => new AdjustmentsService());
+    // Every member, so one added later is covered too; a holder counts by the value it holds.
+    const held = (service: AdjustmentsService) =>
+      Object.entries(service).flatMap(([name, member]: [string, unknown]) =>
+        member instanceof BehaviorSubject
+          ? [[name, member.value]]
+          : member instanceof Observable
+            ? []
+            : [[name, member]],
+      );
+    const plate = {
+      plateNo: 'ODB:4410',
+      provider: 'Dawiyat',
+      providerCode: 3,
+      workflowInstanceId: 50001,
+      city: 'Riyadh',
+      contractId: 31,
+    };
+    adjustments.customerInfo.next({ customerIdNumber: '1012345678', workflowInstanceId: 50001 } as never);
+    adjustments.plateDomain.next(plate);
+    adjustments.plateDominVariable = plate;
+    Object.assign(adjustments, { processTypeCustomer: true, accountId: 31, customerId: 990001 });
+    adjustments.backButtonSubject.next('back');
+    wireless.setCustomerIdTemp(60001);
+    const seen: unknown[] = [];
+    adjustments.customerInfo$.subscribe((info) => seen.push(info));
+
+    await lastValueFrom(auth.signOut());
+    expect(held(adjustments)).toEqual(held(fresh));
+    expect(wireless.getCustomerIdTemp()).toBeNull();
+    // A screen listening to the record is not handed an empty one.
+    expect(seen).toHaveLength(1);
   });
 
   it('does not hang on an overlay that refuses to close', async () => {

@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, concatMap, defer, map, switchMap, tap, throwError } from 'rxjs';
 
+import { EncryptionService } from '../crypto/encryption.service';
 import { DataSourcesService } from '../data-sources/data-sources.service';
+import { TempRegisterUserService } from '../lookups/temp-register-user.service';
 import { OverlaysService } from '../overlays/overlays.service';
 import { SecureStorageService } from '../platform/secure-storage.service';
+import { AdjustmentsService } from '../sale/adjustments.service';
 import { decodeClaims } from '../tokens/jwt';
 import { ACCESS_TOKEN_KEY, TokenService, USER_PROFILE_KEY } from '../tokens/token.service';
 import { UserProfile } from './models';
@@ -24,10 +27,13 @@ export interface SignInReply {
 /** Signs the agent in and out, loads and updates the profile, and sends the password requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly encryptionService = inject(EncryptionService);
   private readonly tokenService = inject(TokenService);
   private readonly dataSourcesService = inject(DataSourcesService);
   private readonly storage = inject(SecureStorageService);
   private readonly overlays = inject(OverlaysService);
+  /** The sale in progress, which ends with the agent who made it. */
+  private readonly saleStates = [inject(AdjustmentsService), inject(TempRegisterUserService)];
 
   /** The user name of the last forgotten-password request of this run. */
   usernameForgot?: string;
@@ -64,11 +70,13 @@ export class AuthService {
 
   signOut(): Observable<void> {
     return defer(async () => {
+      this.encryptionService.endPieceWorkers();
       await this.overlays.dismissAll();
       this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not clear the stored sign-in.'));
       localStorage.removeItem(USER_PROFILE_KEY);
       this.tokenService.userSubject.next(null);
       this.tokenService.userProfileSubject.next(null);
+      this.saleStates.forEach((state) => state.reset());
       this.tokenService.token = '';
     });
   }

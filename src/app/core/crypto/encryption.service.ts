@@ -54,15 +54,27 @@ export const HANDSHAKE_KEYS = [
 
 /**
  * What one request is built with, read from the store in one go: the device key, the backend
- * key and the two ids, decrypted. Its reply is opened with the same device key and auth id, so
- * that a reply that crosses a new handshake is still checked against what its request was signed
- * with. Held by that request alone, and only until its reply is opened.
+ * key and the two ids, decrypted, and which handshake of the run stored them. Its reply is
+ * opened with the same device key and auth id, so that a reply that crosses a new handshake is
+ * still checked against what its request was signed with. Held by that request alone, and only
+ * until its reply is opened.
  */
 export interface ExchangeKeys {
   readonly deviceKey: RsaPrivateKey;
   readonly backendKey: RsaPublicKey;
   readonly authId: string;
   readonly pointerId: string;
+  /** `handshakeGeneration` when they were read: 0 for those stored before this run. */
+  readonly generation: number;
+}
+
+/** The stored values one request's keys come from. */
+interface StoredExchange {
+  privatePem: string;
+  backendPem: string;
+  authIdEncrypted: string;
+  pointerIdEncrypted: string;
+  generation: number;
 }
 
 /**
@@ -84,6 +96,12 @@ export class EncryptionService {
   private lastBackendKey?: { pem: string; key: RsaPublicKey };
   private pool?: Engine.PieceDecryptionPool;
   private poolWarmUp = false;
+  private generation = 0;
+
+  /** How many handshakes of this run have stored their values: tells one's keys from another's. */
+  get handshakeGeneration(): number {
+    return this.generation;
+  }
 
   /**
    * Made ready while the app starts, so that the first protected exchange waits for neither:
@@ -116,9 +134,11 @@ export class EncryptionService {
       this.storage.get(AUTH_ID_ENCRYPTED),
       this.storage.get(POINTER_ID_ENCRYPTED),
     ]);
+    const generation = this.generation;
     if (!privatePem || !publicBase64 || !backendPem || !authIdEncrypted || !pointerIdEncrypted) return null;
     try {
-      const keys = this.keysOf(await loadEngine(), privatePem, backendPem, authIdEncrypted, pointerIdEncrypted);
+      const stored = { privatePem, backendPem, authIdEncrypted, pointerIdEncrypted, generation };
+      const keys = this.keysOf(await loadEngine(), stored);
       return keys.authId !== '' && keys.pointerId !== '' ? keys : null;
     } catch {
       return null;
@@ -174,22 +194,18 @@ export class EncryptionService {
       this.required(AUTH_ID_ENCRYPTED),
       this.required(POINTER_ID_ENCRYPTED),
     ]);
-    return this.keysOf(engineModule, privatePem, backendPem, authIdEncrypted, pointerIdEncrypted);
+    const generation = this.generation;
+    return this.keysOf(engineModule, { privatePem, backendPem, authIdEncrypted, pointerIdEncrypted, generation });
   }
 
-  private keysOf(
-    engineModule: typeof Engine,
-    privatePem: string,
-    backendPem: string,
-    authIdEncrypted: string,
-    pointerIdEncrypted: string,
-  ): ExchangeKeys {
-    const deviceKey = this.holdPair(engineModule, privatePem).key;
+  private keysOf(engineModule: typeof Engine, stored: StoredExchange): ExchangeKeys {
+    const deviceKey = this.holdPair(engineModule, stored.privatePem).key;
     return {
       deviceKey,
-      backendKey: this.parseBackendKey(engineModule, backendPem),
-      authId: engineModule.decryptText(authIdEncrypted, deviceKey),
-      pointerId: engineModule.decryptText(pointerIdEncrypted, deviceKey),
+      backendKey: this.parseBackendKey(engineModule, stored.backendPem),
+      authId: engineModule.decryptText(stored.authIdEncrypted, deviceKey),
+      pointerId: engineModule.decryptText(stored.pointerIdEncrypted, deviceKey),
+      generation: stored.generation,
     };
   }
 
@@ -239,6 +255,11 @@ export class EncryptionService {
     return openSignedContent(body, keys.authId);
   }
 
+  /** Ends the piece workers, which hold the device private key once they have had a job. */
+  endPieceWorkers(): void {
+    this.pool?.dispose();
+  }
+
   /**
    * Only an encrypted exchange brings replies of many pieces: a moment after the first one, once
    * the page is idle, the workers are started, so that the app's start does not wait for them and
@@ -264,6 +285,8 @@ export class EncryptionService {
   }
 
   private async storeHandshakeValues(content: HandshakeContent): Promise<void> {
+    // Counted before the values land: a request that reads them all already counts as this one's.
+    this.generation++;
     await Promise.all([
       this.storage.set(BACKEND_PUBLIC_KEY, String(content.publicId)),
       this.storage.set(POINTER_ID_ENCRYPTED, String(content.pointerId)),

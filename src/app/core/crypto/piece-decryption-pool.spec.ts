@@ -132,4 +132,67 @@ describe('PieceDecryptionPool', () => {
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
     expect(made.map((w) => w.terminated)).toEqual([true, true]);
   });
+
+  describe('how long the workers, which hold the device key, live', () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    function pool(idleMs: number, delayMs = 0) {
+      const made: FakeWorker[] = [];
+      const log: PieceJob[][] = [];
+      const instance = new PieceDecryptionPool(
+        () => made[made.push(fakeWorker(log, false, delayMs)) - 1],
+        3,
+        1_000,
+        idleMs,
+      );
+      return { pool: instance, made, log };
+    }
+
+    it('ends them once no long reply has needed them for the idle time, and starts new ones for the next', async () => {
+      const p = pool(100);
+      expect(await p.pool.decrypt(key, pieces)).toEqual(texts);
+      await pause(10);
+      expect(await p.pool.decrypt(key, pieces)).toEqual(texts); // a reply in time: the same workers
+      expect(p.made).toHaveLength(3);
+      await pause(20);
+      expect(p.made.map((w) => w.terminated)).toEqual([false, false, false]);
+      await pause(200);
+      expect(p.made.map((w) => w.terminated)).toEqual([true, true, true]);
+
+      expect(await p.pool.decrypt(key, pieces)).toEqual(texts);
+      expect(p.made).toHaveLength(6);
+      expect(p.log.slice(3).map((jobs) => jobs.length)).toEqual([1, 1, 1]);
+    });
+
+    it('keeps them while a reply is being decrypted, however long it takes', async () => {
+      const p = pool(20, 60);
+      const reply = p.pool.decrypt(key, pieces);
+      await pause(40);
+      expect(p.made.map((w) => w.terminated)).toEqual([false, false, false]);
+      expect(await reply).toEqual(texts);
+    });
+
+    it('leaves the workers started ahead, which hold no key, for the first long reply', async () => {
+      const p = pool(20);
+      p.pool.warmUp();
+      await pause(50);
+      expect(p.made.map((w) => w.terminated)).toEqual([false, false, false]);
+      expect(await p.pool.decrypt(key, pieces)).toEqual(texts);
+      expect(p.made).toHaveLength(3);
+      await pause(100);
+      expect(p.made.map((w) => w.terminated)).toEqual([true, true, true]);
+    });
+
+    it('ends them at once when disposed, finishes their reply in the page, and starts new ones after', async () => {
+      const p = pool(5_000, 40);
+      const reply = p.pool.decrypt(key, pieces);
+      await pause(5);
+      p.pool.dispose();
+      expect(p.made.map((w) => w.terminated)).toEqual([true, true, true]);
+      expect(await reply).toEqual(texts);
+      expect(await p.pool.decrypt(key, pieces)).toEqual(texts);
+      expect(p.made).toHaveLength(6);
+      p.pool.dispose();
+    });
+  });
 });

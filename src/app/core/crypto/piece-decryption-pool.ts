@@ -15,16 +15,23 @@ export const MIN_PIECES_FOR_WORKERS = 8;
 /** A worker silent for this long (a slow phone needs some 5 ms a piece) is given up. */
 export const WORKER_JOB_LIMIT_MS = 10_000;
 
+/** Workers that no long reply has needed for this long are ended; the next one starts new ones. */
+export const WORKER_IDLE_MS = 5_000;
+
 /**
  * Decrypts the pieces of a long reply on several workers at once, each taking one run of
  * consecutive pieces, and keeps the page's own thread free meanwhile. Without workers (or
  * after one has failed) the pieces are decrypted in the page. A worker holds the device private
- * key from its first job on, so none is left running once it is no longer used.
+ * key from its first job on, so the workers are ended once they have been idle for a while and
+ * at `dispose` (the sign-out), and the next long reply starts new ones; one that fails is ended
+ * at once, the others after their job, and the page does the rest of the run's work. Workers
+ * started ahead hold no key until their first job.
  */
 export class PieceDecryptionPool {
   private workers?: PieceWorker[];
   private broken = false;
   private nextId = 1;
+  private idleTimer?: ReturnType<typeof setTimeout>;
   private readonly pending = new Map<
     number,
     { worker: PieceWorker; resolve: (texts: (string | null)[]) => void; reject: (error: unknown) => void }
@@ -34,23 +41,29 @@ export class PieceDecryptionPool {
     private readonly createWorker: (() => PieceWorker) | null,
     private readonly size: number,
     private readonly jobLimitMs = WORKER_JOB_LIMIT_MS,
+    private readonly idleMs = WORKER_IDLE_MS,
   ) {}
 
   async decrypt(key: RsaPrivateKey, pieces: readonly string[]): Promise<(string | null)[]> {
     const workers = pieces.length >= MIN_PIECES_FOR_WORKERS ? this.startWorkers() : [];
     if (workers.length === 0) return decryptPieceTexts(pieces, key);
+    clearTimeout(this.idleTimer);
     const transferred = transferKey(key);
     const runLength = Math.ceil(pieces.length / workers.length);
     const runs: string[][] = [];
     for (let i = 0; i < pieces.length; i += runLength) runs.push(pieces.slice(i, i + runLength));
-    const texts = await Promise.all(
-      runs.map((run, i) =>
-        this.post(workers[i], { id: this.nextId++, key: transferred, pieces: run }).catch(() =>
-          decryptPieceTexts(run, key),
+    try {
+      const texts = await Promise.all(
+        runs.map((run, i) =>
+          this.post(workers[i], { id: this.nextId++, key: transferred, pieces: run }).catch(() =>
+            decryptPieceTexts(run, key),
+          ),
         ),
-      ),
-    );
-    return texts.flat();
+      );
+      return texts.flat();
+    } finally {
+      this.endWhenIdle();
+    }
   }
 
   /**
@@ -61,11 +74,19 @@ export class PieceDecryptionPool {
     this.startWorkers();
   }
 
+  /** Ends every worker now; a reply they were decrypting is finished in the page. */
   dispose(): void {
+    clearTimeout(this.idleTimer);
     for (const worker of this.workers ?? []) worker.terminate();
     this.workers = undefined;
     for (const job of this.pending.values()) job.reject(new Error('The piece decryption pool was closed.'));
     this.pending.clear();
+  }
+
+  private endWhenIdle(): void {
+    if (this.pending.size > 0 || !this.workers) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.dispose(), this.idleMs);
   }
 
   private startWorkers(): PieceWorker[] {

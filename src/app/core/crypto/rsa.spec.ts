@@ -22,9 +22,10 @@ import {
 } from './keys';
 import { RsaError, RsaPrivateKey, bytesToBigInt, rsaDecryptPkcs1, rsaEncryptPkcs1 } from './rsa';
 
-// The BigInt arithmetic is checked against Node's OpenSSL and against node-forge; neither
-// shares code with it. Node 20 refuses PKCS#1 v1.5 private decryption, so the raw operation is
-// compared (no padding) and node-forge checks the padding that this code writes.
+// The arithmetic, in WebAssembly and on BigInt alike, is checked against Node's OpenSSL and
+// against node-forge; neither shares code with it. Node 20 refuses PKCS#1 v1.5 private
+// decryption, so the raw operation is compared (no padding) and node-forge checks the padding
+// that this code writes.
 
 const device = vectors.keys.device;
 const backend = vectors.keys.backend;
@@ -117,9 +118,15 @@ describe('RSA key forms', () => {
 });
 
 describe('RSA private-key operation', () => {
-  it.each(freshKeys.map((k) => [k.bits, k] as const))(
-    'matches OpenSSL on raw blocks for a %i-bit key, across blinding refreshes',
-    (_bits, { pair, key }) => {
+  // BigInt, the path where WebAssembly is missing, on one key of each size: it is the slow one.
+  it.each([
+    ...freshKeys.map((k) => [k.bits, 'webassembly', k] as const),
+    ...[freshKeys[0], freshKeys[3]].map((k) => [k.bits, 'bigint', k] as const),
+  ])(
+    'matches OpenSSL on raw blocks for a %i-bit key on %s, across blinding refreshes',
+    (_bits, engine, { pair, key: read }) => {
+      const key = new RsaPrivateKey(read.parts, engine === 'webassembly');
+      expect(key.engine).toBe(engine);
       const k = key.byteLength;
       const blocks = [new Uint8Array(k), Uint8Array.of(...new Array(k - 1).fill(0), 1)];
       const nMinusOne = (key.n - 1n).toString(16).padStart(k * 2, '0');
@@ -134,6 +141,7 @@ describe('RSA private-key operation', () => {
         expect(key.exponentiate(bytesToBigInt(block))).toBe(expected);
       }
     },
+    30_000,
   );
 
   it('opens what OpenSSL encrypts with PKCS#1 v1.5, for every message length', () => {
@@ -146,14 +154,18 @@ describe('RSA private-key operation', () => {
     }
   });
 
-  it('decrypts the stored ids, one whose ciphertext starts with a zero byte among them', () => {
-    const key = privateKeyFromPem(device.privatePkcs1Pem);
-    const cases = [vectors.ids.pointerId, vectors.ids.authId, ...vectors.ids.moreCiphertexts];
-    for (const { plain, ciphertextBase64 } of cases) {
-      const text = new TextDecoder().decode(rsaDecryptPkcs1(key, base64Decode(ciphertextBase64)));
-      expect(text).toBe(plain);
-    }
-  });
+  it.each(['webassembly', 'bigint'])(
+    'decrypts the stored ids on %s, one whose ciphertext starts with a zero byte among them',
+    (engine) => {
+      const key = new RsaPrivateKey(privateKeyFromPem(device.privatePkcs1Pem).parts, engine === 'webassembly');
+      expect(key.engine).toBe(engine);
+      const cases = [vectors.ids.pointerId, vectors.ids.authId, ...vectors.ids.moreCiphertexts];
+      for (const { plain, ciphertextBase64 } of cases) {
+        const text = new TextDecoder().decode(rsaDecryptPkcs1(key, base64Decode(ciphertextBase64)));
+        expect(text).toBe(plain);
+      }
+    },
+  );
 
   it.each([
     ['a ciphertext of the wrong length', (k: RsaPrivateKey) => new Uint8Array(k.byteLength - 1)],

@@ -1,8 +1,12 @@
-// RSAES-PKCS1-v1_5 over the engine's native BigInt. node-forge's own modular exponentiation runs
-// on 28-bit digits in plain numbers and costs some 45 times OpenSSL; native BigInt with the
-// Chinese remainder theorem brings a private-key operation within a few times of it, which is
-// what makes a reply of a couple of hundred pieces affordable on a phone. Keys are parsed and
-// written by node-forge (see keys.ts); this file holds only the arithmetic and the padding.
+import { MontgomeryPower } from './montgomery';
+
+// RSAES-PKCS1-v1_5 over the engine's native BigInt, with the Chinese remainder theorem and
+// blinding. node-forge's own modular exponentiation runs on 28-bit digits in plain numbers and
+// costs some 45 times OpenSSL; native BigInt brings a private-key operation to about 8 times,
+// and the two half-size exponentiations in WebAssembly (montgomery.ts) to about 4, which is
+// what makes a reply of a couple of hundred pieces affordable on a phone. BigInt keeps them
+// where WebAssembly is missing. Keys are parsed and written by node-forge (see keys.ts); this
+// file holds only the arithmetic and the padding.
 
 export class RsaError extends Error {}
 
@@ -35,13 +39,15 @@ export class RsaPrivateKey implements RsaPublicKey {
   private readonly p: bigint;
   private readonly q: bigint;
   private readonly qInv: bigint;
-  private readonly dPWindows: number[];
-  private readonly dQWindows: number[];
+  /** Where the exponentiations run: WebAssembly unless it is missing, refused or not wanted. */
+  readonly engine: 'webassembly' | 'bigint';
+  private readonly powP: (base: bigint) => bigint;
+  private readonly powQ: (base: bigint) => bigint;
   private blindingUses = BLINDING_REFRESH;
   private blind = 1n;
   private unblind = 1n;
 
-  constructor(parts: RsaPrivateParts) {
+  constructor(parts: RsaPrivateParts, useWebAssembly = true) {
     this.parts = { ...parts };
     this.n = parts.n;
     this.e = parts.e;
@@ -49,8 +55,19 @@ export class RsaPrivateKey implements RsaPublicKey {
     this.p = parts.p;
     this.q = parts.q;
     this.qInv = parts.qInv;
-    this.dPWindows = slidingWindows(parts.dP);
-    this.dQWindows = slidingWindows(parts.dQ);
+    const dPWindows = slidingWindows(parts.dP);
+    const dQWindows = slidingWindows(parts.dQ);
+    const montgomeryP = useWebAssembly ? MontgomeryPower.create(parts.p, dPWindows) : null;
+    const montgomeryQ = montgomeryP && MontgomeryPower.create(parts.q, dQWindows);
+    if (montgomeryP && montgomeryQ) {
+      this.engine = 'webassembly';
+      this.powP = (base) => montgomeryP.pow(base);
+      this.powQ = (base) => montgomeryQ.pow(base);
+    } else {
+      this.engine = 'bigint';
+      this.powP = (base) => powWindows(base, dPWindows, parts.p);
+      this.powQ = (base) => powWindows(base, dQWindows, parts.q);
+    }
   }
 
   /** The raw private-key operation c^d mod n, blinded against timing that depends on c. */
@@ -58,8 +75,8 @@ export class RsaPrivateKey implements RsaPublicKey {
     if (c < 0n || c >= this.n) throw new RsaError('ciphertext out of range');
     this.nextBlinding();
     const blinded = (c * this.blind) % this.n;
-    const m1 = powWindows(blinded % this.p, this.dPWindows, this.p);
-    const m2 = powWindows(blinded % this.q, this.dQWindows, this.q);
+    const m1 = this.powP(blinded % this.p);
+    const m2 = this.powQ(blinded % this.q);
     let h = (this.qInv * (m1 - m2)) % this.p;
     if (h < 0n) h += this.p;
     return ((m2 + h * this.q) * this.unblind) % this.n;
@@ -157,7 +174,7 @@ const WINDOW_BITS = 5;
  * is the count of squarings before a multiplication (high 16 bits) and the odd window value
  * (low bits), or a plain squaring count when the value is 0 (the trailing zero bits).
  */
-function slidingWindows(exponent: bigint): number[] {
+export function slidingWindows(exponent: bigint): number[] {
   if (exponent <= 0n) throw new RsaError('exponent must be positive');
   const bits = exponent.toString(2);
   const windows: number[] = [];

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import vectors from '../../../testing/protocol-vectors.json';
@@ -12,7 +13,6 @@ import {
 } from '../crypto/encryption.service';
 import { RsaPrivateKey } from '../crypto/rsa';
 import { ApiError } from './api-error';
-import { HANDSHAKE_ABANDONED } from './secure.interceptor';
 import { ProtocolPeer } from './testing/protocol-peer';
 import {
   API,
@@ -247,14 +247,48 @@ describe('SecureInterceptor', () => {
       expect(retry.values).toEqual(['ok']);
     });
 
-    it('ends the waiting requests when the request that started the handshake is abandoned', async () => {
+    // The screen that started it is left while other screens' requests wait for it.
+    it.each([
+      ['the request that started it', 0],
+      ['a request waiting for it', 1],
+    ])('runs the handshake to its end when %s goes away, and stores its keys', async (_name, leaving) => {
       start(null);
-      const first = listen(h.client.post(invokerUrl(10), {}));
-      const waiting = listen(h.client.post(invokerUrl(11), {}));
+      const callers = [
+        listen(h.client.post(invokerUrl(10), { n: 0 })),
+        listen(h.client.post(invokerUrl(11), { n: 1 })),
+      ];
       const handshake = await nextRequest(h.http, 'Account/HandShake');
-      first.subscription.unsubscribe();
-      expect(handshake.cancelled).toBe(true);
-      expect(messageOf(waiting.error)).toBe(HANDSHAKE_ABANDONED);
+      callers[leaving].subscription.unsubscribe();
+      expect(handshake.cancelled).toBe(false);
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
+
+      const staying = 1 - leaving;
+      const sent = await nextRequest(h.http, (r) => r.url.includes('/ApiInvoker/'));
+      expect(h.peer.openEncrypted(sent).payload).toEqual({ n: staying });
+      sent.flush(h.peer.encryptedReply('sent'));
+      await settle(50);
+      expect(callers[staying].values).toEqual(['sent']);
+      expect(callers[leaving].values).toEqual([]);
+      expect(await TestBed.inject(EncryptionService)._getPointerIdDecrypted()).toBe('ptr-2');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('stores the keys of a handshake whose every request has gone away; the next one needs none', async () => {
+      start(null);
+      const seen = listen(h.client.post(invokerUrl(10), {}));
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      seen.subscription.unsubscribe();
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
+      await settle(50);
+      expect(await TestBed.inject(EncryptionService).isHandshaked()).toBe(true);
+
+      const next = listen(h.client.post(invokerUrl(11), { n: 1 }));
+      const req = await nextRequest(h.http, invokerUrl(11));
+      expect(h.peer.openEncrypted(req).payload).toEqual({ n: 1 });
+      req.flush(h.peer.encryptedReply('ok'));
+      await settle();
+      expect(next.values).toEqual(['ok']);
+      expect(h.http.match('Account/HandShake')).toEqual([]);
     });
 
     it('releases the waiting requests when the first request after the handshake fails', async () => {
@@ -316,6 +350,50 @@ describe('SecureInterceptor', () => {
       );
       await settle();
       expect((seen.error as ApiError).error).toBe('refused');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe('a 412 for keys that a finished handshake has replaced', () => {
+    const refuse = (req: TestRequest) =>
+      req.flush({ message: 'pointerId unknown' }, { status: 412, statusText: 'Precondition Failed' });
+    /** A backend that knows only the pointer id of its last handshake. */
+    const answer = (req: TestRequest, value: unknown) =>
+      req.request.headers.get('pointerId') === h.peer.pointerId ? req.flush(h.peer.encryptedReply(value)) : refuse(req);
+
+    /** Two requests out with the stored keys; the first one's 412 has renewed them and it is out again. */
+    async function lateRefusal() {
+      start();
+      const first = listen(h.client.post(invokerUrl(10), { n: 10 }));
+      const late = listen(h.client.post(invokerUrl(11), { n: 11 }));
+      const [a, b] = [await nextRequest(h.http, invokerUrl(10)), await nextRequest(h.http, invokerUrl(11))];
+      refuse(a);
+      const handshake = await nextRequest(h.http, 'Account/HandShake');
+      handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-2', authId: 'auth-2' }));
+      const firstResent = await nextRequest(h.http, invokerUrl(10));
+      answer(b, 'late');
+      await settle(50);
+      expect(h.http.match('Account/HandShake')).toEqual([]);
+      const lateResent = await nextRequest(h.http, invokerUrl(11));
+      return { first, late, firstResent, lateResent };
+    }
+
+    it('resends it once with the current keys, without a new handshake', async () => {
+      const { first, late, firstResent, lateResent } = await lateRefusal();
+      expect(h.peer.openEncrypted(lateResent).payload).toEqual({ n: 11 }); // signed with the new ids
+      answer(firstResent, 'first');
+      answer(lateResent, 'late');
+      await settle(50);
+      expect([first.values, late.values]).toEqual([['first'], ['late']]);
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('passes a 412 on that resend to the caller', async () => {
+      const { late, firstResent, lateResent } = await lateRefusal();
+      answer(firstResent, 'first');
+      refuse(lateResent);
+      await settle(50);
+      expect((late.error as ApiError).error).toBe('pointerId unknown');
       expect(h.http.match(() => true)).toEqual([]);
     });
   });

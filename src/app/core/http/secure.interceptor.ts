@@ -24,14 +24,8 @@ import {
 
 import { EncryptionService, ExchangeKeys } from '../crypto/encryption.service';
 import { SignedBody, isRecord } from '../crypto/reply-body';
+import { SharedJob } from './shared-job';
 import { REQUEST_TIME_LIMIT_MS, answerWithin } from './time-limit';
-
-export const HANDSHAKE_ABANDONED = 'The key exchange with the server was abandoned before it finished.';
-
-type KeyState =
-  | { kind: 'ready'; keys: ExchangeKeys }
-  | { kind: 'wait'; release: AsyncSubject<true> }
-  | { kind: 'own'; release: AsyncSubject<true> };
 
 /**
  * Secure pipeline, the second of the two, next to the network.
@@ -41,10 +35,13 @@ type KeyState =
  * (body as 70-character RSA pieces in the form field "cipherText"), everything else the signed
  * one; both carry `signature`, `pointerId` and `oldContentType`, and their replies are verified
  * (and decrypted), with the keys and ids the request was built with, before anything reaches
- * the caller. Without keys it runs one handshake at a time; requests arriving meanwhile wait and
- * go out with the new keys. A 412 (the backend no longer knows the keys) runs one new handshake,
- * or waits for the running one, and resends once.
- * Every request that reaches the network counts as unanswered (status 0) after the time limit.
+ * the caller. Without keys, the first request that needs them starts the handshake, one shared
+ * job: requests arriving meanwhile wait, and go out with the new keys once the first one has its
+ * reply; a request that goes away stops waiting, but the handshake runs to its end and stores
+ * the new keys and ids, and its failure ends every request still waiting. A 412 (the backend no
+ * longer knows the keys) resends once: with the current keys when a finished handshake has
+ * already replaced those the request was signed with, else after the running handshake or a new
+ * one. Every request that reaches the network fails after the time limit without an answer.
  */
 @Injectable()
 export class SecureInterceptor implements HttpInterceptor {
@@ -54,11 +51,13 @@ export class SecureInterceptor implements HttpInterceptor {
   readonly secureUrls = ['api/ApiInvoker/Invoke', 'api/token/create', '/Account'];
   readonly nonSigntureExcludedApi = '.json';
 
-  handshaking = false;
-  /** Released when the running handshake's first request gets its reply; fails with the handshake. */
-  private handshakingSuccessfull = new AsyncSubject<true>();
-  /** Counts finished handshakes, so that a key check that overlapped one looks again. */
-  private handshakesEnded = 0;
+  private readonly handshakeJob = new SharedJob(() => this.encryptionService.handShaking());
+  /** Opens when the request that started the running handshake gets its reply, or ends without one. */
+  private handshakingSuccessfull: Observable<unknown> = of(true);
+
+  get handshaking(): boolean {
+    return this.handshakeJob.running;
+  }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const url = req.url.toLowerCase();
@@ -82,137 +81,114 @@ export class SecureInterceptor implements HttpInterceptor {
   }
 
   private withKeys(req: HttpRequest<unknown>, next: HttpHandler, encrypted: boolean): Observable<HttpEvent<unknown>> {
-    return defer(() => this.keyState()).pipe(
-      switchMap((state): Observable<HttpEvent<unknown>> => {
-        switch (state.kind) {
-          case 'ready':
-            return this.sendProtected(req, next, encrypted, undefined, state.keys).pipe(
-              this.renewKeysOn412(req, next, encrypted),
-            );
-          case 'wait':
-            return state.release.pipe(
-              switchMap(() => this.sendProtected(req, next, encrypted)),
-              this.renewKeysOn412(req, next, encrypted),
-            );
-          case 'own': {
-            const sent = this.sendAfterOwnHandshake(req, next, encrypted, state.release);
-            // A 412 right after its own handshake means the new keys were refused: no second try.
-            return encrypted ? sent : sent.pipe(this.renewKeysOn412(req, next, encrypted));
-          }
-        }
-      }),
+    return defer(() => this.storedKeys()).pipe(
+      switchMap((keys) =>
+        keys
+          ? this.sendProtected(req, next, encrypted, keys).pipe(this.renewKeysOn412(req, next, encrypted, keys))
+          : this.afterHandshake(req, next, encrypted, false),
+      ),
     );
   }
 
-  private async keyState(): Promise<KeyState> {
+  /** The stored keys, or null when a handshake is needed. */
+  private async storedKeys(): Promise<ExchangeKeys | null> {
     for (;;) {
-      const ended = this.handshakesEnded;
+      const generation = this.encryptionService.handshakeGeneration;
       const keys = await this.encryptionService.handshakedKeys();
-      if (keys) return { kind: 'ready', keys };
-      if (this.handshaking) return { kind: 'wait', release: this.handshakingSuccessfull };
-      if (ended === this.handshakesEnded) return { kind: 'own', release: this.beginHandshake() };
+      // A handshake that stored its keys while they were read: read them again, start none.
+      if (keys || this.handshaking || generation === this.encryptionService.handshakeGeneration) return keys;
     }
   }
 
-  private beginHandshake(): AsyncSubject<true> {
-    this.handshaking = true;
-    this.handshakingSuccessfull = new AsyncSubject<true>();
-    return this.handshakingSuccessfull;
-  }
-
-  private endHandshake(): void {
-    this.handshaking = false;
-    this.handshakesEnded++;
-  }
-
   /**
-   * Runs the handshake, then sends the request with the new keys. The waiting requests are
-   * released when its reply arrives, also when it fails or is abandoned (the keys are stored by
-   * then); a handshake that fails or is abandoned ends them with that failure.
+   * Sends the request with the keys of the running handshake, or of one it starts. A 412 on a
+   * resend, or on an encrypted request right after its own handshake (the new keys were
+   * refused), passes on.
    */
-  private sendAfterOwnHandshake(
+  private afterHandshake(
     req: HttpRequest<unknown>,
     next: HttpHandler,
     encrypted: boolean,
-    release: AsyncSubject<true>,
+    resend: boolean,
   ): Observable<HttpEvent<unknown>> {
-    let handshakeDone = false;
-    let settled = false;
-    const releaseWaiting = () => {
-      if (settled) return;
-      settled = true;
-      release.next(true);
-      release.complete();
-    };
-    const failWaiting = (error: unknown) => {
-      if (settled) return;
-      settled = true;
-      release.error(error);
-    };
-    return this.encryptionService.handShaking().pipe(
-      catchError((error: unknown) => {
-        this.endHandshake();
-        handshakeDone = true;
-        failWaiting(error);
-        return throwError(() => error);
-      }),
-      switchMap(() => {
-        this.endHandshake();
-        handshakeDone = true;
-        return this.sendProtected(req, next, encrypted, releaseWaiting);
-      }),
-      tap({ error: releaseWaiting }),
-      finalize(() => {
-        if (!handshakeDone) {
-          this.endHandshake();
-          failWaiting(new Error(HANDSHAKE_ABANDONED));
-        }
-        releaseWaiting();
+    return defer(() => {
+      if (this.handshaking) {
+        const release = this.handshakingSuccessfull;
+        return this.handshakeJob.run().pipe(
+          switchMap(() => release),
+          switchMap(() => this.sendWithStoredKeys(req, next, encrypted, !resend)),
+        );
+      }
+      const release = new AsyncSubject<true>();
+      this.handshakingSuccessfull = release;
+      const open = () => {
+        release.next(true);
+        release.complete();
+      };
+      return this.handshakeJob.run().pipe(
+        switchMap(() => this.sendWithStoredKeys(req, next, encrypted, !resend && !encrypted, open)),
+        finalize(open),
+      );
+    });
+  }
+
+  private sendWithStoredKeys(
+    req: HttpRequest<unknown>,
+    next: HttpHandler,
+    encrypted: boolean,
+    renewOn412: boolean,
+    onReply?: () => void,
+  ): Observable<HttpEvent<unknown>> {
+    return defer(() => this.encryptionService.exchangeKeys()).pipe(
+      switchMap((keys) => {
+        const sent = this.sendProtected(req, next, encrypted, keys, onReply);
+        return renewOn412 ? sent.pipe(this.renewKeysOn412(req, next, encrypted, keys)) : sent;
       }),
     );
   }
 
-  /** On a 412: one new handshake (or the running one), then one resend whose failure passes on. */
+  /**
+   * On a 412, one resend whose failure passes on: with the current keys when a handshake that has
+   * finished since replaced those it was signed with (a backend may forget the earlier pointer
+   * id), else after the running handshake or a new one.
+   */
   private renewKeysOn412(
     req: HttpRequest<unknown>,
     next: HttpHandler,
     encrypted: boolean,
+    sentWith: ExchangeKeys,
   ): MonoTypeOperatorFunction<HttpEvent<unknown>> {
     return catchError((error: unknown): Observable<HttpEvent<unknown>> => {
       if (!(error instanceof HttpErrorResponse) || error.status !== 412) return throwError(() => error);
-      if (this.handshaking) {
-        return this.handshakingSuccessfull.pipe(switchMap(() => this.sendProtected(req, next, encrypted)));
-      }
-      return this.sendAfterOwnHandshake(req, next, encrypted, this.beginHandshake());
+      const replaced = sentWith.generation !== this.encryptionService.handshakeGeneration;
+      return defer(async () => (replaced && !this.handshaking ? this.encryptionService.handshakedKeys() : null)).pipe(
+        switchMap((current) =>
+          current ? this.sendProtected(req, next, encrypted, current) : this.afterHandshake(req, next, encrypted, true),
+        ),
+      );
     });
   }
 
   /**
-   * Builds the protected request from the keys stored now (or those its key check has just read),
-   * sends it and opens its reply with those same keys: a new handshake while the request is out
-   * (another request's 412) replaces the stored ids, but the backend answers with the ones the
-   * request carried.
+   * Sends the request built with the given keys and opens its reply with those same keys: a new
+   * handshake while the request is out (another request's 412) replaces the stored ids, but the
+   * backend answers with the ones the request carried. `onReply` hears of the reply, or of the
+   * failure, as soon as it arrives.
    */
   private sendProtected(
     req: HttpRequest<unknown>,
     next: HttpHandler,
     encrypted: boolean,
-    onResponse?: () => void,
-    checkedKeys?: ExchangeKeys,
+    keys: ExchangeKeys,
+    onReply?: () => void,
   ): Observable<HttpEvent<unknown>> {
-    return defer(async () => checkedKeys ?? this.encryptionService.exchangeKeys()).pipe(
-      switchMap((keys) =>
-        from(encrypted ? this.handle_EN_DE_Request(req, keys) : this.handleSigntureRequest(req, keys)).pipe(
-          switchMap((protectedReq) => this.send(protectedReq, next)),
-          concatMap((event) => {
-            if (!(event instanceof HttpResponse)) return of(event);
-            onResponse?.();
-            return from(
-              encrypted ? this.handle_EN_DE_Response(event, keys) : this.handleSignatureResponse(event, keys),
-            );
-          }),
-        ),
-      ),
+    return defer(() => (encrypted ? this.handle_EN_DE_Request(req, keys) : this.handleSigntureRequest(req, keys))).pipe(
+      switchMap((protectedReq) => this.send(protectedReq, next).pipe(tap({ error: () => onReply?.() }))),
+      concatMap((event) => {
+        if (!(event instanceof HttpResponse)) return of(event);
+        onReply?.();
+        return from(encrypted ? this.handle_EN_DE_Response(event, keys) : this.handleSignatureResponse(event, keys));
+      }),
     );
   }
 

@@ -11,8 +11,14 @@ export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('REQUEST_TIME_LI
 });
 
 /**
- * Fails a request whose response has not arrived within the limit as status 0, the failure of a
- * request that got no answer, and abandons it (the browser cancels the transfer).
+ * The failure of a request cut by the app's own time limit: status 0 as for no answer, but the
+ * request may have reached the backend and been carried out, so it is never sent again.
+ */
+export class NoAnswerInTime extends HttpErrorResponse {}
+
+/**
+ * Fails a request whose response has not arrived within the limit with `NoAnswerInTime`, and
+ * abandons it (the browser cancels the transfer).
  */
 export function answerWithin(limitMs: number, url: string): MonoTypeOperatorFunction<HttpEvent<unknown>> {
   return (source) =>
@@ -20,7 +26,7 @@ export function answerWithin(limitMs: number, url: string): MonoTypeOperatorFunc
       const timer = setTimeout(() => {
         subscription.unsubscribe();
         subscriber.error(
-          new HttpErrorResponse({
+          new NoAnswerInTime({
             status: 0,
             // No reply body: the failure describes itself, as a transport failure does.
             statusText: `No answer within ${limitMs} ms`,

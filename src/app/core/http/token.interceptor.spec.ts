@@ -14,12 +14,14 @@ import {
   settle,
   setUpPipelines,
 } from './testing/pipeline-harness';
-import { RENEWAL_ABANDONED, RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from './token.interceptor';
+import { RENEWAL_GAVE_NO_TOKEN, SESSION_EXPIRED_TEXT } from './token.interceptor';
 
 // A finished handshake with the harness peer, so that requests go out at once.
 const peerKeys = new ProtocolPeer().storedKeys();
 
 const SIGNED_IN = createUserToken({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) + 3600 });
+const noAnswer = { status: 0, statusText: 'Unknown Error' };
+
 const EXPIRED = createUserToken({ Username: 'agent01', exp: Math.floor(Date.now() / 1000) - 60 });
 
 describe('TokenInterceptor', () => {
@@ -200,8 +202,6 @@ describe('TokenInterceptor', () => {
   });
 
   describe('invoker-token renewal after a request got no answer', () => {
-    const noAnswer = { status: 0, statusText: 'Unknown Error' };
-
     it('renews once for requests failing together and resends each with the new token', async () => {
       start();
       const first = listen(h.client.post(invokerUrl(10), { n: 1 }));
@@ -307,28 +307,98 @@ describe('TokenInterceptor', () => {
       for (const seen of [first, second]) expect(seen).toMatchObject({ values: [], error: undefined, completed: true });
     });
 
-    it('ends the waiting requests when the request that started the renewal is abandoned', async () => {
+    // The screen that started it is left while other screens' requests wait for it.
+    it.each([
+      ['the request that started it', 0],
+      ['a request waiting for it', 1],
+    ])('runs the renewal to its end when %s goes away, and stores the new pair', async (_name, leaving) => {
       start();
-      const first = listen(h.client.post(invokerUrl(10), {}));
-      const second = listen(h.client.post(invokerUrl(11), {}));
+      const callers = [
+        listen(h.client.post(invokerUrl(10), { n: 0 })),
+        listen(h.client.post(invokerUrl(11), { n: 1 })),
+      ];
       (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
       (await nextRequest(h.http, invokerUrl(11))).error(new ProgressEvent('error'), noAnswer);
       const refresh = await nextRequest(h.http, '/token/refresh');
-      first.subscription.unsubscribe();
-      expect(refresh.cancelled).toBe(true);
-      expect(((second.error as ApiError).error as Error).message).toBe(RENEWAL_ABANDONED);
+      callers[leaving].subscription.unsubscribe();
+      expect(refresh.cancelled).toBe(false);
+      refresh.flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: 'refresh-2' }));
+
+      const staying = 1 - leaving;
+      const resent = await nextRequest(h.http, (r) => r.url.includes('/ApiInvoker/'));
+      expect(h.peer.openEncrypted(resent).payload).toEqual({ n: staying });
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer invoker-2');
+      resent.flush(h.peer.encryptedReply('resent'));
+      await settle();
+      expect(callers[staying].values).toEqual(['resent']);
+      expect(callers[leaving].values).toEqual([]);
+      expect(h.storage.values.get('invoker-token')).toBe('invoker-2');
+      expect(h.storage.values.get('refresh-guest-token')).toBe('refresh-2');
+      expect(h.http.match(() => true)).toEqual([]);
     });
 
-    it('counts a request without an answer within the time limit as one that got none', async () => {
-      start({}, 40);
-      const seen = listen(h.client.post(invokerUrl(10), { n: 1 }));
-      const silent = await nextRequest(h.http, invokerUrl(10));
+    it('stores the new pair when every request waiting for the renewal has gone away', async () => {
+      start();
+      const seen = listen(h.client.post(invokerUrl(10), {}));
+      (await nextRequest(h.http, invokerUrl(10))).error(new ProgressEvent('error'), noAnswer);
       const refresh = await nextRequest(h.http, '/token/refresh');
-      expect(silent.cancelled).toBe(true);
-      refresh.flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: 'r' }));
-      (await nextRequest(h.http, invokerUrl(10))).flush(h.peer.encryptedReply('late but here'));
+      seen.subscription.unsubscribe();
+      refresh.flush(h.peer.signedReply({ token: 'invoker-2', refreshToken: 'refresh-2' }));
       await settle();
-      expect(seen.values).toEqual(['late but here']);
+      expect(h.tokens.invokerToken).toBe('invoker-2');
+      expect(h.storage.values.get('refresh-guest-token')).toBe('refresh-2');
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe("the app's own time limit", () => {
+    afterEach(() => vi.useRealTimers());
+
+    // A booking, a customer creation or an activation may well have been carried out by a
+    // backend that answers late: sending it again would do the work twice.
+    it('ends a request it cuts with the no-answer failure, with no renewal and no resend', async () => {
+      start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = listen(h.client.post(invokerUrl(12), { slotId: 7 }));
+      const booking = await nextRequest(h.http, invokerUrl(12));
+      vi.advanceTimersByTime(59_999);
+      expect(booking.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(booking.cancelled).toBe(true);
+      await settle(50);
+      expect(seen.values).toEqual([]);
+      expect(seen.error).toBeInstanceOf(ApiError);
+      expect(((seen.error as ApiError).error as HttpErrorResponse).status).toBe(0);
+      expect(h.http.match(() => true)).toEqual([]);
+    });
+
+    it('leaves a reply that comes in time alone', async () => {
+      start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = listen(h.client.post(invokerUrl(12), { slotId: 7 }));
+      const booking = await nextRequest(h.http, invokerUrl(12));
+      vi.advanceTimersByTime(59_000);
+      booking.flush(h.peer.encryptedReply(true));
+      await settle(50);
+      vi.advanceTimersByTime(5_000);
+      await settle();
+      expect(seen).toMatchObject({ values: [true], error: undefined, completed: true });
+    });
+
+    it('still renews once and resends once after a status 0 from the network', async () => {
+      start();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = listen(h.client.post(invokerUrl(12), { slotId: 7 }));
+      (await nextRequest(h.http, invokerUrl(12))).error(new ProgressEvent('error'), noAnswer);
+      (await nextRequest(h.http, '/token/refresh')).flush(
+        h.peer.signedReply({ token: 'invoker-2', refreshToken: 'r' }),
+      );
+      const resent = await nextRequest(h.http, invokerUrl(12));
+      expect(resent.request.headers.get('Authorization')).toBe('Bearer invoker-2');
+      resent.flush(h.peer.encryptedReply(true));
+      await settle();
+      expect(seen.values).toEqual([true]);
+      expect(h.http.match(() => true)).toEqual([]);
     });
   });
 });

@@ -11,23 +11,17 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/standalone';
 import {
-  BehaviorSubject,
   EMPTY,
   Observable,
-  Subject,
   catchError,
   defaultIfEmpty,
   defer,
-  filter,
-  finalize,
   firstValueFrom,
   from,
   lastValueFrom,
   map,
-  merge,
   of,
   switchMap,
-  take,
   throwError,
 } from 'rxjs';
 
@@ -37,13 +31,11 @@ import { TokenService } from '../tokens/token.service';
 import { ApiError, errorFromMessage } from './api-error';
 import { convertDates } from './reply-dates';
 import { NO_RENEWAL } from './request-context';
+import { SharedJob } from './shared-job';
+import { NoAnswerInTime } from './time-limit';
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired!';
 export const RENEWAL_GAVE_NO_TOKEN = 'The connection to the server could not be renewed.';
-export const RENEWAL_ABANDONED = 'The renewal of the connection to the server was abandoned.';
-
-/** How a renewal ended for the requests waiting on it, when it gave them no token. */
-type RenewalEnd = { failure: ApiError } | { signedOut: true };
 
 /** The renewal request ended without a reply: it was refused and the agent signed out. */
 const SIGNED_OUT = Symbol('signed out');
@@ -61,11 +53,14 @@ export function isInBlockedList(url: string): boolean {
  * else with `SiteId`, `token` (user token, else guest token) and the invoker token as bearer;
  * while no invoker token is held (the first handshake) the request goes on as it is.
  * Back: unwraps the envelope's `content`, whatever it holds, and turns date-time texts into
- * dates. A 401 or 452 signs the agent out and ends the result without a value. Status 0 (no
- * answer) renews the invoker token once for all requests that fail meanwhile, and sends each of
- * them once more with the new token. A renewal that fails, yields no token or is abandoned ends
- * the request that started it and the waiting ones with one `ApiError`; one refused with 401 or
- * 452 signs out, and they all end without a value. Every other failure becomes an `ApiError`.
+ * dates. A 401 or 452 signs the agent out and ends the result without a value. Status 0 from the
+ * network (no answer) renews the invoker token once for all requests that fail meanwhile, and
+ * sends each of them once more with the new token. That renewal is one shared job: a request
+ * that goes away stops waiting for it, but it runs to its end and the new token pair is stored;
+ * its failure, or a reply without a token, ends every request waiting for it with one
+ * `ApiError`, and one refused with 401 or 452 signs out and ends them all without a value. A
+ * request cut by the app's own time limit may have been carried out: it ends with its
+ * no-answer failure and is not sent again. Every other failure becomes an `ApiError`.
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
@@ -74,10 +69,12 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
 
-  isRefreshingToken = false;
-  readonly tokenSubject = new BehaviorSubject<string | null>(null);
-  /** Ends the requests waiting for a renewal that will give them no token. */
-  private readonly renewalEnded = new Subject<RenewalEnd>();
+  /** The one invoker-token renewal that every request that got no answer meanwhile waits for. */
+  private readonly renewal = new SharedJob(() => this.renewedInvokerToken());
+
+  get isRefreshingToken(): boolean {
+    return this.renewal.running;
+  }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (isInBlockedList(req.url)) req = this.addsiteId(req);
@@ -120,7 +117,9 @@ export class TokenInterceptor implements HttpInterceptor {
     if (error instanceof ApiError) return throwError(() => error);
     if (error instanceof HttpErrorResponse) {
       if (error.status === 401 || error.status === 452) return this.rejectedCredentials();
-      if (error.status === 0 && !req.context.get(NO_RENEWAL)) return this.renewInvokerToken(req, next);
+      if (error.status === 0 && !(error instanceof NoAnswerInTime) && !req.context.get(NO_RENEWAL)) {
+        return this.renewInvokerToken(req, next);
+      }
     }
     return throwError(() => new ApiError(errorValue(error)));
   }
@@ -156,15 +155,16 @@ export class TokenInterceptor implements HttpInterceptor {
     }
   }
 
+  /** Sent once more with the token of the renewal; ends without a value when it signed out. */
   private renewInvokerToken(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (this.isRefreshingToken) {
-      return this.renewedToken().pipe(switchMap((token) => this.resend(req, next, token)));
-    }
-    this.tokenSubject.next(null);
-    this.isRefreshingToken = true;
-    let released = false;
+    return this.renewal
+      .run()
+      .pipe(switchMap((token) => (token === SIGNED_OUT ? EMPTY : this.resend(req, next, token))));
+  }
 
-    const renewal = this.tokenService.refreshTokenGuest().pipe(
+  /** The renewal itself: the new token once the pair is stored, or why there is none. */
+  private renewedInvokerToken(): Observable<string | typeof SIGNED_OUT> {
+    return this.tokenService.refreshTokenGuest().pipe(
       defaultIfEmpty(SIGNED_OUT),
       switchMap((reply) => {
         if (reply === SIGNED_OUT) return of(SIGNED_OUT);
@@ -173,43 +173,7 @@ export class TokenInterceptor implements HttpInterceptor {
         this.tokenService.saveAccessRefreshTokenGuest(reply.refreshToken);
         return from(this.tokenService.saveInvokerToken(token)).pipe(map(() => token));
       }),
-    );
-    return renewal.pipe(
-      catchError((error: unknown) => {
-        const failure = error instanceof ApiError ? error : new ApiError(error);
-        this.renewalEnded.next({ failure });
-        return throwError(() => failure);
-      }),
-      switchMap((token) => {
-        if (token === SIGNED_OUT) {
-          this.renewalEnded.next({ signedOut: true });
-          return EMPTY;
-        }
-        released = true;
-        this.tokenSubject.next(token);
-        return this.resend(req, next, token);
-      }),
-      finalize(() => {
-        this.isRefreshingToken = false;
-        if (!released) this.renewalEnded.next({ failure: new ApiError(new Error(RENEWAL_ABANDONED)) });
-      }),
-    );
-  }
-
-  /** The token of the running renewal; its failure, or nothing after a sign-out. */
-  private renewedToken(): Observable<string> {
-    return merge(
-      this.tokenSubject.pipe(
-        filter((token): token is string => token !== null),
-        map((token) => ({ token })),
-      ),
-      this.renewalEnded,
-    ).pipe(
-      take(1),
-      switchMap((end) => {
-        if ('token' in end) return of(end.token);
-        return 'failure' in end ? throwError(() => end.failure) : EMPTY;
-      }),
+      catchError((error: unknown) => throwError(() => (error instanceof ApiError ? error : new ApiError(error)))),
     );
   }
 

@@ -6,6 +6,7 @@ export function createTempRegisterUserServiceMock(initial: unknown = null) {
     value: initial,
     setCustomerIdTemp: (workflowId: unknown) => void (mock.value = workflowId),
     getCustomerIdTemp: () => mock.value as any,
+    reset: () => void (mock.value = null),
   };
   return mock as typeof mock & TempRegisterUserService;
 }

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 /**
  * The workflow id of the last wireless activation, for the one-time code screen when no fibre
- * sale is held. Memory only; a sign-out leaves it untouched.
+ * sale is held. Memory only; a sign-out empties it (`reset`).
  */
 @Injectable({ providedIn: 'root' })
 export class TempRegisterUserService {
@@ -15,5 +15,9 @@ export class TempRegisterUserService {
 
   getCustomerIdTemp(): unknown {
     return this.customerIdTemp.value;
+  }
+
+  reset(): void {
+    this.customerIdTemp.next(null);
   }
 }

@@ -18,7 +18,7 @@ type Operation =
 /**
  * Stand-in for tests: the same state members as the service; each operation answers from
  * `replies` (a value, a function of the arguments, an Observable, or an `ApiError` as the
- * failure) and records its arguments in `calls`. The clear operations work as in the service.
+ * failure) and records its arguments in `calls`. The clear operations and `reset` work as in the service.
  */
 export function createAdjustmentsServiceMock(replies: Partial<Record<Operation, StandInReply>> = {}) {
   const { calls, answer } = standInOperations(replies);
@@ -52,6 +52,12 @@ export function createAdjustmentsServiceMock(replies: Partial<Record<Operation, 
       mock.plateDominVariable = null;
     },
     clearSubjectBackButtonSubject: () => mock.backButtonSubject.next(null),
+    reset: () => {
+      mock.clearSubjectCustomer();
+      mock.clearSubjectPlateDomain();
+      mock.clearSubjectBackButtonSubject();
+      Object.assign(mock, { processTypeCustomer: false, accountId: null, customerId: null });
+    },
   };
   return mock as typeof mock & AdjustmentsService;
 }

@@ -19,7 +19,7 @@ const DEFAULT_CITY = 'Riyadh';
 /**
  * The fibre sale in progress, handed from screen to screen, and the data sources of the sale,
  * the existing-customer look-up and order tracking. Memory only: a new run starts with no sale,
- * and a sign-out leaves the sale as it is.
+ * and so does the next agent after a sign-out (`reset`).
  */
 @Injectable({ providedIn: 'root' })
 export class AdjustmentsService {
@@ -40,7 +40,7 @@ export class AdjustmentsService {
   processTypeCustomer = false;
   /** Contract id of the current sale, shown on the success screen. */
   accountId: unknown = null;
-  /** Customer id of the last customer created in the run; never cleared. */
+  /** Customer id of the last customer created by this agent; only a sign-out clears it. */
   customerId: unknown = null;
   readonly backButtonSubject = new BehaviorSubject<unknown>(null);
 
@@ -137,5 +137,15 @@ export class AdjustmentsService {
 
   clearSubjectBackButtonSubject(): void {
     this.backButtonSubject.next(null);
+  }
+
+  /** Every member back to its start value: the sale ends with the agent who made it. */
+  reset(): void {
+    this.clearSubjectCustomer();
+    this.clearSubjectPlateDomain();
+    this.clearSubjectBackButtonSubject();
+    this.processTypeCustomer = false;
+    this.accountId = null;
+    this.customerId = null;
   }
 }

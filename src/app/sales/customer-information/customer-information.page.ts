@@ -16,6 +16,7 @@ import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { RunningAction } from '../../shared/lifecycle/running-action';
+import { recordsOnly } from '../../shared/lists/records-only';
 import { localName } from '../../shared/searchable/local-name';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEnglishName } from '../../shared/searchable/search-rules';
@@ -201,7 +202,7 @@ export class CustomerInformationPage {
       .pipe(takeUntilDestroyed())
       .subscribe({
         next: (countries) => {
-          this.countriesArray = Array.isArray(countries) ? countries : [];
+          this.countriesArray = Array.isArray(countries) ? recordsOnly(countries) : [];
           const saudi = this.countriesArray.find((country) => country.NAME === SAUDI_ARABIA);
           if (saudi) this.setCountry(saudi);
         },

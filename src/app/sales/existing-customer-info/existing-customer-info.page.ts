@@ -7,6 +7,7 @@ import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply } from '../../core/sale/sale.models';
 import { PersonRecord } from '../existing-customer/customer-records';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** Translation key of each ID type's name; other types have none. */
 const ID_TYPE_NAMES: Record<string, string> = {
@@ -39,7 +40,7 @@ export class ExistingCustomerInfoPage {
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state;
     const reply = state?.['customerData'] as CollectionReply<PersonRecord> | undefined;
-    const person = Array.isArray(reply?.collection) ? reply.collection[0] : undefined;
+    const person = Array.isArray(reply?.collection) ? recordsOnly(reply.collection)[0] : undefined;
     this.customerDataByNationalId = person;
 
     const fields = person?.flexfields ?? {};

@@ -14,6 +14,7 @@ import { TokenService } from '../../core/tokens/token.service';
 import { AlertService } from '../../shared/feedback/alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { RunningAction } from '../../shared/lifecycle/running-action';
+import { recordsOnly } from '../../shared/lists/records-only';
 import { IdNumberValidator } from '../../shared/validators';
 import { ContactRecord, PersonRecord, customerInfoFrom } from './customer-records';
 
@@ -96,11 +97,11 @@ export class ExistingCustomerPage {
 
   /** The contact records of the newest person record; null when the ID number has none. */
   private withContacts(persons: CollectionReply<PersonRecord> | null): Observable<Found | null> {
-    const person = Array.isArray(persons?.collection) ? persons.collection[0] : undefined;
+    const person = Array.isArray(persons?.collection) ? recordsOnly(persons.collection)[0] : undefined;
     if (!persons || !person) return of(null);
     return this.adjustmentsService.customerInfoByHeaderId(person.headerId).pipe(
       map((contacts) => {
-        const list = Array.isArray(contacts?.collection) ? (contacts.collection as ContactRecord[]) : [];
+        const list = Array.isArray(contacts?.collection) ? recordsOnly(contacts.collection as ContactRecord[]) : [];
         return { persons, person, contact: list.at(-1) };
       }),
     );

@@ -193,6 +193,7 @@ describe('InstallationAppointmentPage', () => {
       ['an empty list', [], true],
       ['a failure', new ApiError({ errorMessage: 'Provider unreachable' }), true],
       ['an empty reply', null, false],
+      ['a list with no slot in it', [null, 0, ''], true],
     ])('answers %s with the no-times text shown: %s', async (_case, reply, noTimes) => {
       const { slotButtons, text, settle, errors, loading } = setUp({ slotsReply: reply });
       await settle();

@@ -13,8 +13,10 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { FtthAppointment, PlateDomain } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { dayTextOf, pickerText, sameTimeTomorrow } from './appointment-dates';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** The provider whose installations are booked over a range of days. */
 const RANGE_PROVIDER_CODE = 8;
@@ -33,6 +35,7 @@ export class InstallationAppointmentPage {
   private readonly thirdPartyIntegrationService = inject(ThirdPartyIntegrationService);
   private readonly tokenService = inject(TokenService);
   private readonly loadingService = inject(LoadingService);
+  private readonly bookingSlot = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -113,7 +116,7 @@ export class InstallationAppointmentPage {
       .CheckAvailableAppointment(startDay, endDay, this.plateNo!, this.providerCode!, this.city!)
       .pipe(this.loadingService.withLoading())
       .subscribe({
-        next: (slots) => (this.appointments = Array.isArray(slots) ? slots : undefined),
+        next: (slots) => (this.appointments = Array.isArray(slots) ? recordsOnly(slots) : undefined),
         error: (failure) => {
           this.appointments = [];
           void this.errorAlertService.showError('ERROR.GET_APPOINTMENTS', failure);
@@ -166,7 +169,7 @@ export class InstallationAppointmentPage {
   }
 
   goToPay(slot: AvailableSlot): void {
-    if (this.isClicked) return;
+    if (this.isClicked || this.bookingSlot.busy) return;
     this.isClicked = true;
     const booking: FtthAppointment = {
       workflowInstanceId: this.workflowInstanceId!,
@@ -178,14 +181,14 @@ export class InstallationAppointmentPage {
       plateId: this.plateNo!,
       isBackBtnClicked: false,
     };
-    this.bookingSubscription = this.adjustmentsService
-      .SubmitFtthAppointment(booking)
-      .pipe(
-        this.loadingService.withLoading(),
-        // Also when the request ends without a reply (sign-out) or the screen lets go of it.
-        finalize(() => (this.isClicked = false)),
-      )
-      .subscribe({
+    this.bookingSubscription = this.bookingSlot.run(
+      () =>
+        this.adjustmentsService.SubmitFtthAppointment(booking).pipe(
+          this.loadingService.withLoading(),
+          // Also when the request ends without a reply (sign-out) or the screen lets go of it.
+          finalize(() => (this.isClicked = false)),
+        ),
+      {
         next: (booked) => {
           if (booked) {
             this.isClicked = false;
@@ -201,7 +204,8 @@ export class InstallationAppointmentPage {
           this.isClicked = false;
           void this.errorAlertService.showError('ERROR.BOOK_APPONTMENT', failure);
         },
-      });
+      },
+    );
   }
 }
 

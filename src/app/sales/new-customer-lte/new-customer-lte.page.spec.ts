@@ -457,6 +457,30 @@ describe('NewCustomerLtePage', () => {
       expect(loading.openCount()).toBe(0);
     });
 
+    it('sends nothing for taps while the check or the activation runs, and can submit again after a failure', async () => {
+      const check = new Subject<boolean>();
+      const activated = new Subject<unknown>();
+      const { page, lte, settle, fillValid } = setUp({ paired: check, activation: activated });
+      await settle();
+      await fillValid();
+      page.onSubmit();
+      page.onSubmit();
+      check.next(true);
+      check.complete();
+      await settle();
+      // The button is enabled again here, while the activation still runs under the overlay.
+      page.onSubmit();
+      await settle();
+      expect(lte.calls.map((call) => call.operation)).toEqual([
+        'IsDeviceAndSIMConnectedAndValid',
+        'CustomerActivation',
+      ]);
+      activated.error(new ApiError({ message: 'SIM in use' }));
+      await settle();
+      page.onSubmit();
+      expect(lte.calls).toHaveLength(3);
+    });
+
     it.each([false, null, 0, ''])(
       'answers a pairing reply of %j with the one-button alert and activates nothing',
       async (paired) => {

@@ -27,8 +27,10 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { ScanData } from '../../core/scan/scan-data';
 import { ActivationRecord, ActivationReply, LteService } from '../../core/wireless/lte.service';
 import { AlertService } from '../../shared/feedback/alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { recordsOnly } from '../../shared/lists/records-only';
 import { IdNumberValidator, PhoneNumberValidator, emailValidators, fullNameValidator } from '../../shared/validators';
 import { localName } from '../../shared/searchable/local-name';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
@@ -73,6 +75,7 @@ export class NewCustomerLtePage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly languageService = inject(LanguageService);
   private readonly loadingService = inject(LoadingService);
+  private readonly submitting = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
@@ -280,6 +283,8 @@ export class NewCustomerLtePage {
   // ---- Submit ----
 
   onSubmit(): void {
+    // The button is enabled again once the check answers, while the activation still runs.
+    if (this.submitting.busy) return;
     this.isSubmitClicked = true;
     if (this.validationsForm.invalid || !this.hasNationality()) {
       this.validationsForm.markAllAsTouched();
@@ -289,18 +294,19 @@ export class NewCustomerLtePage {
     }
     const form = this.validationsForm.getRawValue();
     const record: ActivationRecord = { ...form, nationality: this.selectedCountry };
-    this.lteService
-      .IsDeviceAndSIMConnectedAndValid(form.deviceSerial, form.simCard)
-      .pipe(
-        finalize(() => (this.isSubmitClicked = false)),
-        catchError((failure: unknown) => throwError(() => new SubmitFailure('check', failure))),
-        switchMap((paired): Observable<SubmitOutcome> => (paired ? this.activate(record) : of({ paired: false }))),
-        this.loadingService.withLoading(),
-      )
-      .subscribe({
+    this.submitting.run(
+      () =>
+        this.lteService.IsDeviceAndSIMConnectedAndValid(form.deviceSerial, form.simCard).pipe(
+          finalize(() => (this.isSubmitClicked = false)),
+          catchError((failure: unknown) => throwError(() => new SubmitFailure('check', failure))),
+          switchMap((paired): Observable<SubmitOutcome> => (paired ? this.activate(record) : of({ paired: false }))),
+          this.loadingService.withLoading(),
+        ),
+      {
         next: (outcome) => (outcome.paired ? this.handOver(outcome.reply) : void this.showNotPaired()),
         error: (failure: SubmitFailure) => void this.showSubmitFailure(failure),
-      });
+      },
+    );
   }
 
   private activate(record: ActivationRecord): Observable<SubmitOutcome> {
@@ -341,7 +347,7 @@ export class NewCustomerLtePage {
   private loadCities(): void {
     this.coreService.getAllCities('sa').subscribe({
       next: (cities) => {
-        this.citiesArray = cities ?? [];
+        this.citiesArray = recordsOnly(cities) ?? [];
         this.loading = false;
       },
       error: (failure) => void this.showListFailure('AUTH.ERROR.FAIL_TO_GET_CITY', failure),
@@ -351,7 +357,7 @@ export class NewCustomerLtePage {
   private loadCountries(): void {
     this.coreService.getAllCountries().subscribe({
       next: (countries) => {
-        this.Nationalities = countries ?? [];
+        this.Nationalities = recordsOnly(countries) ?? [];
         // An ID number starting with "1" may have settled before the list arrived.
         if (this.imSuadi) this.suadiSelected = this.saudiRecords();
       },

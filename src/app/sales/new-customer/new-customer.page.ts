@@ -14,6 +14,7 @@ import { LoadingService } from '../../shared/feedback/loading.service';
 import { RunningAction } from '../../shared/lifecycle/running-action';
 import { DomainService } from './domain.service';
 import { PORTS_MODAL_ID, PlatePortsModal } from './plate-ports/plate-ports.modal';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** Dawiyat's plates are known to the backend with this prefix, which the agent does not type. */
 const DAWIYAT = 'Dawiyat';
@@ -63,7 +64,7 @@ export class NewCustomerPage implements OnInit {
       .GetDomains()
       .pipe(this.loadingService.withLoading())
       .subscribe({
-        next: (domains) => (this.domains = Array.isArray(domains) ? domains : []),
+        next: (domains) => (this.domains = Array.isArray(domains) ? recordsOnly(domains) : []),
         error: (failure: unknown) => void this.errorAlertService.showError('ERROR.NO_PROVIDER', failure),
       });
   }

@@ -72,6 +72,16 @@ describe('OrderTrackingListPage', () => {
     ]);
   });
 
+  it('skips the entries that are not orders and shows the others', async () => {
+    const { cards } = await openList({
+      customerData: { collection: [null, order({}), 'x', 7, order({ workFlowInstanceId: 40013 })] },
+    });
+    expect(cards().map((rows) => rows[0])).toEqual([
+      'ORDER_TRACKING.ORDER_ID: 40012',
+      'ORDER_TRACKING.ORDER_ID: 40013',
+    ]);
+  });
+
   it.each([
     ['Terminate', 'Customer cancelled', 'ORDER_TRACKING.TERMINATION_REASON: Customer cancelled'],
     ['Terminate', '', 'ORDER_TRACKING.TERMINATION_REASON: ORDER_TRACKING.NO_REASON'],

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 
 import { LanguageService } from '../../core/language/language.service';
 import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 /** Status of a terminated order, matched exactly. */
 const TERMINATED = 'Terminate';
@@ -23,7 +24,7 @@ export class OrderTrackingListPage {
   constructor() {
     const state = inject(Router).currentNavigation()?.extras.state;
     const reply = state?.['customerData'] as CollectionReply<OrderRecord> | undefined;
-    this.customerDataByWFID = reply?.collection;
+    this.customerDataByWFID = recordsOnly(reply?.collection);
   }
 
   isTerminated(order: OrderRecord): boolean {

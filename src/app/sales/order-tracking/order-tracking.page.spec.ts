@@ -92,6 +92,7 @@ describe('OrderTrackingPage', () => {
     ['an empty collection', { collection: [] }],
     ['no collection', {}],
     ['an empty reply', null],
+    ['a collection with no record in it', { collection: [null, 40012] }],
   ])('answers %s with the one-button alert and stays', async (_case, reply) => {
     const { fixture, events, alerts, type, settle, overlayOpenedAndClosed } = setUp(reply);
     type('999');

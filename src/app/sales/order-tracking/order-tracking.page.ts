@@ -10,6 +10,7 @@ import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { RunningAction } from '../../shared/lifecycle/running-action';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
 
@@ -65,7 +66,7 @@ export class OrderTrackingPage {
   }
 
   private hasOrders(reply: CollectionReply<OrderRecord> | null | undefined): boolean {
-    const orders = reply?.collection;
+    const orders = recordsOnly(reply?.collection);
     return Array.isArray(orders) && orders.length > 0;
   }
 

@@ -1,8 +1,8 @@
-import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, forkJoin, map, of, switchMap } from 'rxjs';
+import { Observable, forkJoin, map, of, switchMap } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
@@ -10,7 +10,10 @@ import { PCatService, POSTPAID, PREPAID } from '../../core/sale/p-cat.service';
 import { CustomerInfo, PricePlan, PricePlanPackage } from '../../core/sale/sale.models';
 import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
+import { recordsOnly } from '../../shared/lists/records-only';
 
 const CREATION_FAILED_KEY = 'ERROR.SELECTED_PACKAGE';
 const PACKAGES_FAILED_KEY = 'ERROR.GENERAL';
@@ -48,10 +51,11 @@ export function sortByFee(entries: PricePlanPackage[]): PricePlanPackage[] {
   templateUrl: './package-selection.page.html',
   styleUrls: ['./package-selection.page.scss'],
 })
-export class PackageSelectionPage implements OnInit, OnDestroy {
+export class PackageSelectionPage implements OnInit {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
+  private readonly creating = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
@@ -80,7 +84,8 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   /** The sale's own customer record (not a copy), kept even if the holder is emptied later. */
   private customer: CustomerInfo | null = null;
   private readonly destroyRef = inject(DestroyRef);
-  private creation?: Subscription;
+  /** The customer creation; letting go of it on leaving gives the entries back. */
+  private readonly creation = new RunningAction();
   private loadFailureShown = false;
 
   ngOnInit(): void {
@@ -101,11 +106,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelCreation();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelCreation();
+    this.creation.cancel();
   }
 
   nameOf(entry: PricePlanPackage, lang: string): string {
@@ -125,10 +126,12 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
       isBackBtnClicked: false,
     };
     let created = false;
-    this.creation = this.adjustmentsService
-      .createFtthCustomer(request)
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
+    this.creating.run(
+      () =>
+        this.adjustmentsService
+          .createFtthCustomer(request)
+          .pipe(this.loadingService.withLoading(), this.creation.untilLeft()),
+      {
         next: (reply) => {
           created = true;
           const customer = (reply ?? {}) as CreatedCustomer;
@@ -143,10 +146,11 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
           void this.errorAlertService.showError(CREATION_FAILED_KEY, failure);
         },
         complete: () => {
-          // Ended without a reply (signed out): nothing was created.
+          // Ended without a reply (signed out, or the screen let go of it): nothing was created.
           if (!created) this.isClicked = false;
         },
-      });
+      },
+    );
   }
 
   /** Plans, then every plan's price at once; the first failure ends the section's load. */
@@ -154,6 +158,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
     this.pCatService
       .GetPricePlanApiInfo(paymentMethod)
       .pipe(
+        map(recordsOnly),
         switchMap((plans) => (Array.isArray(plans) && plans.length > 0 ? this.withPrices(plans) : of([]))),
         map(sortByFee),
         this.loadingService.withLoading(),
@@ -187,11 +192,5 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
       button: 'OK',
     });
     this.isClicked = false;
-  }
-
-  private cancelCreation(): void {
-    if (this.creation && !this.creation.closed) this.isClicked = false;
-    this.creation?.unsubscribe();
-    this.creation = undefined;
   }
 }

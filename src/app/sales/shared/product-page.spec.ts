@@ -219,6 +219,25 @@ describe.each(screens)('the %s screen', (route, screen, screenModule) => {
     expect(adjustments.calls).toHaveLength(2);
   });
 
+  it.each<[string, (creation: Subject<unknown>) => void]>([
+    ['answered', (creation) => (creation.next({ customerId: 1 }), creation.complete())],
+    ['failed', (creation) => creation.error(new ApiError({ message: 'Plan closed' }))],
+    ['ended without a reply', (creation) => creation.complete()],
+  ])('creates the customer once for quick taps on two cards, and again once the first was %s', async (_c, end) => {
+    let creation = new Subject<unknown>();
+    const { adjustments, cards, settle } = await open(route, screen, screenModule, { creation: () => creation });
+    cards()[0].click();
+    cards()[1].click();
+    await settle();
+    expect(adjustments.calls.map((call) => call.operation)).toEqual(['createFtthCustomer']);
+    end(creation);
+    await settle();
+    creation = new Subject<unknown>();
+    cards()[1].click();
+    await settle();
+    expect(adjustments.calls).toHaveLength(2);
+  });
+
   it('lets a running creation finish after the screen is destroyed, and stops following the record', async () => {
     const late = new Subject<unknown>();
     const { harness, adjustments, events, cards, settle } = await open(route, screen, screenModule, { creation: late });

@@ -9,20 +9,23 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService } from '../../core/sale/p-cat.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
 import { AlertService } from '../../shared/feedback/alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { failureDetail } from '../../shared/feedback/failure-detail';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ProductRecord, offeredProducts } from './product';
 
 /**
  * The product screens of one price plan (query parameter `PricePlanCode`): a tap on a product
- * writes it into the held customer record itself and creates the fibre customer with it. The
- * overlay covers the screen while the creation runs, and the creation runs on if the screen is left.
+ * writes it into the held customer record itself and creates the fibre customer with it, one
+ * creation at a time. The overlay covers the screen while it runs, and it runs on if the screen is
+ * left.
  */
 @Directive()
 export abstract class ProductPage {
   protected readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
+  private readonly creating = new BusyGuard();
   private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -41,18 +44,19 @@ export abstract class ProductPage {
   protected abstract customerFields(product: ProductRecord): Partial<CustomerInfo> | null;
 
   choose(product: ProductRecord): void {
+    if (this.creating.busy) return;
     const customer = this.customer;
     if (!customer) return;
     const fields = this.customerFields(product);
     if (!fields) return;
     Object.assign(customer, fields);
-    this.adjustmentsService
-      .createFtthCustomer(customer)
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
+    this.creating.run(
+      () => this.adjustmentsService.createFtthCustomer(customer).pipe(this.loadingService.withLoading()),
+      {
         next: () => void this.navController.navigateForward('/verification-code'),
         error: (failure: unknown) => void this.showCreationFailure(failure),
-      });
+      },
+    );
   }
 
   /** A missing or failing product list leaves the screen without cards, and says nothing. */

@@ -1,3 +1,5 @@
+import { recordsOnly } from '../../shared/lists/records-only';
+
 /** A product of a price plan (data source 7); the members the product screens read. */
 export interface ProductRecord {
   productType?: string;
@@ -16,14 +18,14 @@ const OFFERED_TYPE = 'Charge';
  * so the backend sends one record with its products in `products`; a bare list is read as it is.
  */
 export function productsOf(reply: unknown): ProductRecord[] {
-  if (Array.isArray(reply)) return reply as ProductRecord[];
+  if (Array.isArray(reply)) return recordsOnly(reply as ProductRecord[]);
   const products = (reply as { products?: unknown } | null)?.products;
-  return Array.isArray(products) ? (products as ProductRecord[]) : [];
+  return Array.isArray(products) ? recordsOnly(products as ProductRecord[]) : [];
 }
 
 /** The products a screen shows, in the reply's order. */
 export function offeredProducts(reply: unknown): ProductRecord[] {
   return productsOf(reply).filter(
-    (product) => product?.productType === OFFERED_TYPE && Number(product.subscriptionFee) > 0,
+    (product) => product.productType === OFFERED_TYPE && Number(product.subscriptionFee) > 0,
   );
 }

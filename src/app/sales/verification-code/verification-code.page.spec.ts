@@ -186,6 +186,21 @@ describe('VerificationCodePage: sending the code', () => {
     expect(resendText()).toBe('Resend');
   });
 
+  it('sends no second code while one is still on its way, and sends again once it has ended', async () => {
+    const sending = new Subject<unknown>();
+    const { page, enter, wait, sent } = setUp({ sent: sending });
+    enter();
+    await wait(30_000);
+    page.sendCode();
+    page.sendCode();
+    await wait();
+    expect(sent('resendOTP')).toHaveLength(1);
+    sending.complete();
+    await wait();
+    page.sendCode();
+    expect(sent('resendOTP')).toHaveLength(2);
+  });
+
   it('empties a typed code on Resend and sends again with a fresh lock', async () => {
     const { page, enter, wait, type, sent, resendText, messages } = setUp();
     enter();

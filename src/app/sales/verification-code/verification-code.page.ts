@@ -14,6 +14,7 @@ import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
 import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { openSuccessAndEndSale } from '../shared/end-of-sale';
@@ -42,6 +43,8 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly tempRegisterUserService = inject(TempRegisterUserService);
   private readonly loadingService = inject(LoadingService);
+  private readonly sending = new BusyGuard();
+  private readonly verifying = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
@@ -109,17 +112,20 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   sendCode(): void {
     this.validationsForm.reset();
     this.startCountdown();
-    this.isLte = !this.customer;
-    this.workFlowId = this.customer
-      ? this.customer.workflowInstanceId
-      : this.tempRegisterUserService.getCustomerIdTemp();
-    this.adjustmentsService
-      .resendOTP(this.workFlowId as number)
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
+    // A send still on its way (an entry right after leaving) is the code this entry asks for.
+    this.sending.run(
+      () => {
+        this.isLte = !this.customer;
+        this.workFlowId = this.customer
+          ? this.customer.workflowInstanceId
+          : this.tempRegisterUserService.getCustomerIdTemp();
+        return this.adjustmentsService.resendOTP(this.workFlowId as number).pipe(this.loadingService.withLoading());
+      },
+      {
         next: () => void this.showCodeSent(),
         error: (failure: unknown) => void this.errorAlertService.showError('ERROR.SEND_OTP', failure),
-      });
+      },
+    );
   }
 
   /** The enter key submits whatever the field holds, also while Next is disabled. */
@@ -130,7 +136,7 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   verify(value: { otp?: string }): void {
-    if (this.isClicked) return;
+    if (this.isClicked || this.verifying.busy) return;
     this.isClicked = true;
     const code = value.otp ?? '';
     if (!code) {
@@ -138,10 +144,12 @@ export class VerificationCodePage implements OnInit, OnDestroy {
       return;
     }
     let verified = false;
-    this.verification = this.adjustmentsService
-      .CustomerVerifcationCode(this.workFlowId as number, code)
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
+    this.verification = this.verifying.run(
+      () =>
+        this.adjustmentsService
+          .CustomerVerifcationCode(this.workFlowId as number, code)
+          .pipe(this.loadingService.withLoading()),
+      {
         next: () => {
           verified = true;
           this.isClicked = false;
@@ -159,7 +167,8 @@ export class VerificationCodePage implements OnInit, OnDestroy {
         complete: () => {
           if (!verified) this.isClicked = false;
         },
-      });
+      },
+    );
   }
 
   /**

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, throwError } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { createAuthServiceMock } from '../../core/auth/auth.service.mock';
@@ -174,4 +174,48 @@ describe('ChangePasswordPage', () => {
     create().backToLogin();
     expect(events).toEqual(['back /auth/login']);
   });
+});
+
+describe('the password screens under quick taps', () => {
+  it.each<[string, 'forgotPassword' | 'changePassword', () => { submit(): void }]>([
+    [
+      'forgot-password',
+      'forgotPassword',
+      () => {
+        const page = TestBed.runInInjectionContext(() => new ForgotPasswordPage());
+        page.userNameForm.setValue({ userName: 'agent01' });
+        return page;
+      },
+    ],
+    [
+      'change-password',
+      'changePassword',
+      () => {
+        const page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
+        page.newPasswordForm.setValue({
+          oldPassword: 'Orin@2026',
+          newPassword: 'Orin@2030',
+          confirmPassword: 'Orin@2030',
+        });
+        return page;
+      },
+    ],
+  ])(
+    'the %s screen sends one request for two quick submits, and a new one after it failed',
+    async (_s, call, create) => {
+      const { auth, settle } = setUp();
+      let reply = new Subject<unknown>();
+      const sent = vi.spyOn(auth, call).mockImplementation(() => reply);
+      const page = create();
+      page.submit();
+      page.submit();
+      await settle();
+      expect(sent).toHaveBeenCalledTimes(1);
+      reply.error(new ApiError({ message: 'Try later' }));
+      await settle();
+      reply = new Subject<unknown>();
+      page.submit();
+      expect(sent).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -122,6 +122,21 @@ describe('ProfilePage', () => {
     expect([picker().isOpen, control.value, control.touched, page.currentCity]).toEqual([false, 3, false, 'Dammam']);
   });
 
+  it('sends one update for two quick taps, and a new one after it failed', async () => {
+    const { page, auth, settle } = setUp();
+    let reply = new Subject<UserProfile>();
+    const edit = vi.spyOn(auth, 'editProfile').mockImplementation(() => reply);
+    page.update();
+    page.update();
+    await settle();
+    expect(edit).toHaveBeenCalledTimes(1);
+    reply.error(new ApiError({ message: 'Not saved' }));
+    await settle();
+    reply = new Subject<UserProfile>();
+    page.update();
+    expect(edit).toHaveBeenCalledTimes(2);
+  });
+
   it('sends the form, tells the agent and opens home on success', async () => {
     const { page, auth, events, loading, settle } = setUp();
     const edit = vi.spyOn(auth, 'editProfile');

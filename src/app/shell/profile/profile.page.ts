@@ -11,11 +11,13 @@ import { AuthService } from '../../core/auth/auth.service';
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
 import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
+import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { localName } from '../../shared/searchable/local-name';
 import { SearchableComponent } from '../../shared/searchable/searchable.component';
 import { byEnglishName } from '../../shared/searchable/search-rules';
+import { recordsOnly } from '../../shared/lists/records-only';
 import { fullNameValidator } from '../../shared/validators';
 
 type ProfileField = 'fullName' | 'mobile' | 'city';
@@ -31,6 +33,7 @@ export class ProfilePage {
   private readonly authService = inject(AuthService);
   private readonly coreService = inject(CoreService);
   private readonly loadingService = inject(LoadingService);
+  private readonly updating = new BusyGuard();
   private readonly toastService = inject(ToastService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -80,7 +83,7 @@ export class ProfilePage {
       .pipe(takeUntilDestroyed())
       .subscribe({
         next: (cities) => {
-          this.cities = cities ?? [];
+          this.cities = recordsOnly(cities) ?? [];
           const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
           this.currentCity = current ? this.cityName(current) : '';
           this.loading = false;
@@ -111,10 +114,10 @@ export class ProfilePage {
 
   update(): void {
     const { fullName, mobile, city } = this.profileForm.getRawValue();
-    this.authService
-      .editProfile({ fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' })
-      .pipe(this.loadingService.withLoading({ translucent: true }))
-      .subscribe({
+    const edited = { fullName: fullName ?? '', mobile: mobile ?? '', city: city ?? '' };
+    this.updating.run(
+      () => this.authService.editProfile(edited).pipe(this.loadingService.withLoading({ translucent: true })),
+      {
         next: () => void this.doneToHome('MSG.YOU_ARE_SUCCESSFULLY_PROFILE_UPDATE'),
         error: (failure: unknown) => {
           if (failure instanceof HttpErrorResponse && failure.status === 201 && failure.statusText === 'Created') {
@@ -123,7 +126,8 @@ export class ProfilePage {
             void this.toastService.show('MSG.MERCHANT_PROFILE_NOT_UPDATED');
           }
         },
-      });
+      },
+    );
   }
 
   private async doneToHome(key: string): Promise<void> {

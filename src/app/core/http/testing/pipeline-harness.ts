@@ -22,6 +22,11 @@ import { ProtocolPeer } from './protocol-peer';
 
 export const API = environment.apiUrl;
 
+// Taken before any test fakes the clock: the harness waits in real time while the app's own
+// timers (the time limit) run on the test clock.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const pause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
 /** Overlay controller stand-in: records what was created and offers no open overlay. */
 export function createOverlayControllerMock() {
   const created: Record<string, unknown>[] = [];
@@ -87,7 +92,7 @@ export async function nextRequests(
     found.push(...http.match(test));
     if (found.length >= count) break;
     if (Date.now() > until) throw new Error(`expected ${count} request(s), got ${found.length}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await pause(2);
   }
   return found;
 }
@@ -101,7 +106,7 @@ export async function nextRequest(
 
 /** Lets pending promise work (storage, crypto) run, then asserts nothing else went out. */
 export async function settle(ms = 20): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
+  await pause(ms);
 }
 
 export const invokerUrl = (dataSource: number) => `${API}/ApiInvoker/Invoke/${dataSource}`;

@@ -13,9 +13,14 @@ function createMlkitStandIn(camera: CameraPermissionState = 'granted', answer: C
     camera,
     running: false,
     startFailure: null as Error | null,
+    /** While set, the camera takes until it settles to start, as a phone's does. */
+    startGate: null as Promise<void> | null,
     checkPermissions: vi.fn(async () => ({ camera: standIn.camera })),
     requestPermissions: vi.fn(async () => ({ camera: (standIn.camera = answer) })),
     startScan: vi.fn(async () => {
+      const gate = standIn.startGate;
+      standIn.startGate = null;
+      if (gate) await gate;
       if (standIn.startFailure) throw standIn.startFailure;
       standIn.running = true;
     }),
@@ -135,6 +140,60 @@ describe('phone barcode scanner over ML Kit', () => {
 
       expect(await result).toEqual({ hasContent: false });
       expect(mlkit.startScan).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a camera still starting', () => {
+    function holdStart() {
+      let release!: () => void;
+      mlkit.startGate = new Promise<void>((resolve) => (release = resolve));
+      return () => release();
+    }
+    const startCalled = (times: number) => vi.waitFor(() => expect(mlkit.startScan).toHaveBeenCalledTimes(times));
+
+    it('is stopped once it has started when the stop came during its start', async () => {
+      const release = holdStart();
+      const result = scanner.startScan();
+      await startCalled(1);
+
+      const stopped = scanner.stopScan();
+      release();
+      await stopped;
+
+      expect(await result).toEqual({ hasContent: false });
+      expect(mlkit.running).toBe(false);
+      expect(mlkit.listening()).toBe(0);
+    });
+
+    it('is stopped before a new scan starts, and the new scan keeps its camera and reads', async () => {
+      const release = holdStart();
+      const first = scanner.startScan();
+      await startCalled(1);
+
+      const second = scanner.startScan();
+      release();
+      expect(await first).toEqual({ hasContent: false });
+      await startCalled(2);
+      await scanStarted();
+      mlkit.emit('barcodesScanned', barcodes('SN-43'));
+
+      expect(await second).toEqual({ hasContent: true, content: 'SN-43' });
+      // One stop ended the first scan, one the second: none came late to cut the second short.
+      expect(mlkit.stopScan).toHaveBeenCalledTimes(2);
+    });
+
+    it('still lets a stop through when its start failed', async () => {
+      const release = holdStart();
+      mlkit.startFailure = new Error('no camera');
+      const result = scanner.startScan().catch((failure: Error) => failure.message);
+      await startCalled(1);
+
+      const stopped = scanner.stopScan();
+      release();
+      await stopped;
+
+      expect(await result).toEqual({ hasContent: false });
+      expect(mlkit.stopScan).toHaveBeenCalled();
     });
   });
 

@@ -22,6 +22,8 @@ type ScanEnd = { result: ScanResult } | { failure: unknown };
  */
 export class BarcodeScannerNative implements BarcodeScannerPlugin {
   private endWaitingScan?: (end: ScanEnd) => void;
+  /** The camera's start under way; a stop sent before it has ended would leave the camera on. */
+  private starting: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly scanner: MlkitScanner) {}
 
@@ -50,6 +52,7 @@ export class BarcodeScannerNative implements BarcodeScannerPlugin {
     if (this.endWaitingScan) {
       // One scan at a time: a new start ends the one still waiting, without content.
       this.endWaitingScan({ result: { hasContent: false } });
+      await this.starting;
       await this.scanner.stopScan();
     }
     let resolveEnd!: (how: ScanEnd) => void;
@@ -72,7 +75,11 @@ export class BarcodeScannerNative implements BarcodeScannerPlugin {
         }),
         this.scanner.addListener('scanError', ({ message }) => finish({ failure: new Error(message) })),
       ]);
-      if (!ended) await this.scanner.startScan();
+      if (!ended) {
+        const start = this.scanner.startScan();
+        this.starting = start.catch(() => undefined);
+        await start;
+      }
     } catch (failure) {
       finish({ failure });
     }
@@ -88,6 +95,7 @@ export class BarcodeScannerNative implements BarcodeScannerPlugin {
   async stopScan(): Promise<void> {
     showCameraBehindWebView(false);
     this.endWaitingScan?.({ result: { hasContent: false } });
+    await this.starting;
     await this.scanner.stopScan();
   }
 

@@ -8,6 +8,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { AlertService } from '../../../shared/feedback/alert.service';
+import { BusyGuard } from '../../../shared/feedback/busy-guard';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 import { ToastService } from '../../../shared/feedback/toast.service';
 import { passwordMatchValidator } from '../../../shared/validators';
@@ -25,6 +26,7 @@ export class ChangePasswordPage {
   private readonly authService = inject(AuthService);
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
+  private readonly sending = new BusyGuard();
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -67,17 +69,15 @@ export class ChangePasswordPage {
       return;
     }
     const { oldPassword, newPassword } = this.newPasswordForm.getRawValue();
-    this.authService
-      .changePassword({ oldPassword: oldPassword ?? '', newPassword: newPassword ?? '' })
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
-        next: () => {
-          this.authService.usernameForgot = '';
-          void this.toastService.show('LOGIN.CHANGE_PASSWORD_DONE');
-          void this.navController.navigateRoot('/auth/login');
-        },
-        error: (failure: unknown) => void this.showFailure(failure),
-      });
+    const passwords = { oldPassword: oldPassword ?? '', newPassword: newPassword ?? '' };
+    this.sending.run(() => this.authService.changePassword(passwords).pipe(this.loadingService.withLoading()), {
+      next: () => {
+        this.authService.usernameForgot = '';
+        void this.toastService.show('LOGIN.CHANGE_PASSWORD_DONE');
+        void this.navController.navigateRoot('/auth/login');
+      },
+      error: (failure: unknown) => void this.showFailure(failure),
+    });
   }
 
   backToLogin(): void {

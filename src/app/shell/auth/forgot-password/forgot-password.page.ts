@@ -8,6 +8,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { AlertService } from '../../../shared/feedback/alert.service';
+import { BusyGuard } from '../../../shared/feedback/busy-guard';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 import { ToastService } from '../../../shared/feedback/toast.service';
 
@@ -22,6 +23,7 @@ export class ForgotPasswordPage {
   private readonly authService = inject(AuthService);
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
+  private readonly sending = new BusyGuard();
   private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -46,16 +48,14 @@ export class ForgotPasswordPage {
       this.userNameForm.markAllAsTouched();
       return;
     }
-    this.authService
-      .forgotPassword(this.userNameForm.controls.userName.value)
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
-        next: () => {
-          void this.navController.navigateForward('/auth/change-password');
-          void this.toastService.show('LOGIN.SEND_EMAIL');
-        },
-        error: (failure: unknown) => void this.showFailure(failure),
-      });
+    const userName = this.userNameForm.controls.userName.value;
+    this.sending.run(() => this.authService.forgotPassword(userName).pipe(this.loadingService.withLoading()), {
+      next: () => {
+        void this.navController.navigateForward('/auth/change-password');
+        void this.toastService.show('LOGIN.SEND_EMAIL');
+      },
+      error: (failure: unknown) => void this.showFailure(failure),
+    });
   }
 
   backToLogin(): void {

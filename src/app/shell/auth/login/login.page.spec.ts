@@ -75,6 +75,22 @@ describe('LoginPage', () => {
     expect(page.loginForm.touched || page.loginForm.dirty).toBe(false);
   });
 
+  it('signs in once for two quick taps, and again after the first ended without a value', async () => {
+    const { page, auth, settle } = setUp();
+    let reply = new Subject<boolean>();
+    const login = vi.spyOn(auth, 'login').mockImplementation(() => reply);
+    page.loginForm.setValue({ username: 'agent01', password: 'Orin@2026' });
+    page.login();
+    page.login();
+    await settle();
+    expect(login).toHaveBeenCalledTimes(1);
+    reply.complete();
+    await settle();
+    reply = new Subject<boolean>();
+    page.login();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps what was typed and shows the sign-in alert with its fixed texts on a failure', async () => {
     const { page, auth, loading, errors, navController, settle } = setUp();
     const failure = new ApiError({ errorMessage: 'Invalid username or password', code: 'AUTH_01' });

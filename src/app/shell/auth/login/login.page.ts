@@ -7,6 +7,7 @@ import { informationCircleOutline, lockClosedOutline, personOutline } from 'ioni
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
 import { ErrorAlertService } from '../../../shared/feedback/error-alert.service';
+import { BusyGuard } from '../../../shared/feedback/busy-guard';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 
 /** The sign-in screen, the app's entry for a signed-out agent. */
@@ -20,6 +21,7 @@ export class LoginPage {
   private readonly authService = inject(AuthService);
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
+  private readonly signingIn = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
   readonly languageService = inject(LanguageService);
 
@@ -38,10 +40,9 @@ export class LoginPage {
   }
 
   login(): void {
-    this.authService
-      .login(this.loginForm.getRawValue())
-      .pipe(this.loadingService.withLoading())
-      .subscribe({
+    this.signingIn.run(
+      () => this.authService.login(this.loginForm.getRawValue()).pipe(this.loadingService.withLoading()),
+      {
         next: () => {
           void this.navController.navigateRoot('/home');
           this.loginForm.reset();
@@ -54,7 +55,8 @@ export class LoginPage {
             showMoreText: 'Show More',
           });
         },
-      });
+      },
+    );
   }
 
   forgotPassword(): void {
