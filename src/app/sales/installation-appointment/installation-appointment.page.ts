@@ -15,6 +15,7 @@ import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { dayTextOf, pickerText, sameTimeTomorrow } from './appointment-dates';
 import { recordsOnly } from '../../shared/lists/records-only';
 
@@ -68,7 +69,8 @@ export class InstallationAppointmentPage {
   readonly startPickerValue: string | undefined;
 
   private slotsSubscription?: Subscription;
-  private bookingSubscription?: Subscription;
+  /** The booking; an answer that comes after the screen was left is no longer handled. */
+  private readonly booking = new RunningAction();
 
   constructor() {
     addIcons({ calendarOutline });
@@ -87,10 +89,8 @@ export class InstallationAppointmentPage {
     return pickerText(this.startDateValue);
   }
 
-  /** A booking whose answer comes after the screen was left is no longer handled. */
   ionViewWillLeave(): void {
-    this.bookingSubscription?.unsubscribe();
-    this.bookingSubscription = undefined;
+    this.booking.cancel();
   }
 
   private takeSale(record: PlateDomain): void {
@@ -181,12 +181,13 @@ export class InstallationAppointmentPage {
       plateId: this.plateNo!,
       isBackBtnClicked: false,
     };
-    this.bookingSubscription = this.bookingSlot.run(
+    this.bookingSlot.run(
       () =>
         this.adjustmentsService.SubmitFtthAppointment(booking).pipe(
           this.loadingService.withLoading(),
           // Also when the request ends without a reply (sign-out) or the screen lets go of it.
           finalize(() => (this.isClicked = false)),
+          this.booking.untilLeft(),
         ),
       {
         next: (booked) => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
@@ -16,6 +16,7 @@ import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { openSuccessAndEndSale } from '../shared/end-of-sale';
 
@@ -38,7 +39,7 @@ interface ValidationMessage {
   templateUrl: './verification-code.page.html',
   styleUrls: ['./verification-code.page.scss'],
 })
-export class VerificationCodePage implements OnInit, OnDestroy {
+export class VerificationCodePage implements OnInit {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tempRegisterUserService = inject(TempRegisterUserService);
@@ -66,7 +67,8 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   /** The sale's customer record, kept even if the holder is emptied later. */
   private customer: CustomerInfo | null = null;
   private countdown?: Subscription;
-  private verification?: Subscription;
+  /** The code check; letting go of it on leaving leaves Next usable. */
+  private readonly verification = new RunningAction();
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -100,12 +102,7 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelVerification();
-  }
-
-  ngOnDestroy(): void {
-    this.countdown?.unsubscribe();
-    this.cancelVerification();
+    this.verification.cancel();
   }
 
   /** On every entry and on Resend. The lock runs its full time whatever the send's outcome. */
@@ -144,11 +141,11 @@ export class VerificationCodePage implements OnInit, OnDestroy {
       return;
     }
     let verified = false;
-    this.verification = this.verifying.run(
+    this.verifying.run(
       () =>
         this.adjustmentsService
           .CustomerVerifcationCode(this.workFlowId as number, code)
-          .pipe(this.loadingService.withLoading()),
+          .pipe(this.loadingService.withLoading(), this.verification.untilLeft()),
       {
         next: () => {
           verified = true;
@@ -180,12 +177,18 @@ export class VerificationCodePage implements OnInit, OnDestroy {
     this.textOfResend = String(RESEND_LOCK_SECONDS);
     this.timerBoolean = true;
     const countdown = new Subscription();
-    countdown.add(interval(1000).subscribe(() => (this.textOfResend = String(Number(this.textOfResend) - 1))));
     countdown.add(
-      timer(RESEND_LOCK_SECONDS * 1000).subscribe(() => {
-        countdown.unsubscribe();
-        this.timerBoolean = false;
-      }),
+      interval(1000)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => (this.textOfResend = String(Number(this.textOfResend) - 1))),
+    );
+    countdown.add(
+      timer(RESEND_LOCK_SECONDS * 1000)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => {
+          countdown.unsubscribe();
+          this.timerBoolean = false;
+        }),
     );
     this.countdown = countdown;
   }
@@ -205,12 +208,5 @@ export class VerificationCodePage implements OnInit, OnDestroy {
       button: 'OK',
     });
     this.isClicked = false;
-  }
-
-  /** Letting go also closes its overlay; a verification cut short leaves Next usable. */
-  private cancelVerification(): void {
-    if (this.verification && !this.verification.closed) this.isClicked = false;
-    this.verification?.unsubscribe();
-    this.verification = undefined;
   }
 }
