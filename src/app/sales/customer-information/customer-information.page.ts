@@ -161,7 +161,7 @@ export class CustomerInformationPage {
     const customer = this.buildCustomerInfo();
     this.adjustmentsService
       .checkCustomerInfo(customer)
-      .pipe(this.loadingService.withLoading(), this.check.untilLeft())
+      .pipe(this.loadingService.withLoading(), this.check.held())
       .subscribe({
         next: () => {
           this.adjustmentsService.customerInfo.next(customer);

@@ -83,7 +83,7 @@ export class ExistingCustomerPage {
       .pipe(
         switchMap((persons) => this.withContacts(persons as CollectionReply<PersonRecord> | null)),
         this.loadingService.withLoading(),
-        this.lookUp.untilLeft(),
+        this.lookUp.held(),
       )
       .subscribe({
         next: (found) => void (found?.contact ? this.takeCustomer(found) : this.showWrongId()),

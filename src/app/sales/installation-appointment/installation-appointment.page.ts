@@ -187,7 +187,7 @@ export class InstallationAppointmentPage {
           this.loadingService.withLoading(),
           // Also when the request ends without a reply (sign-out) or the screen lets go of it.
           finalize(() => (this.isClicked = false)),
-          this.booking.untilLeft(),
+          this.booking.held(),
         ),
       {
         next: (booked) => {

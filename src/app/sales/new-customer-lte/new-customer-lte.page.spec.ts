@@ -12,6 +12,8 @@ import { TempRegisterUserService } from '../../core/lookups/temp-register-user.s
 import { createTempRegisterUserServiceMock } from '../../core/lookups/temp-register-user.service.mock';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { createAdjustmentsServiceMock } from '../../core/sale/adjustments.service.mock';
+import { TokenService } from '../../core/tokens/token.service';
+import { createTokenServiceMock } from '../../core/tokens/token.service.mock';
 import { UpdateService } from '../../core/update/update.service';
 import { LteService } from '../../core/wireless/lte.service';
 import { createLteServiceMock } from '../../core/wireless/lte.service.mock';
@@ -57,6 +59,7 @@ function setUp(options: Options = {}) {
   const errorAlerts: unknown[][] = [];
   const navigations: unknown[][] = [];
   const queryParams = new Subject<Params>();
+  const tokens = createTokenServiceMock({ claims: { Username: 'agent01', exp: 2e9 } });
   const lang$ = new BehaviorSubject<'en' | 'ar'>('en');
   TestBed.configureTestingModule({
     imports: [NewCustomerLtePageModule],
@@ -66,6 +69,7 @@ function setUp(options: Options = {}) {
       { provide: ActivatedRoute, useValue: { queryParams } },
       { provide: CoreService, useValue: core },
       { provide: LteService, useValue: lte },
+      { provide: TokenService, useValue: tokens },
       { provide: TempRegisterUserService, useValue: temp },
       { provide: AdjustmentsService, useValue: adjustments },
       { provide: LoadingService, useValue: loading.service },
@@ -139,6 +143,7 @@ function setUp(options: Options = {}) {
     errorAlerts,
     navigations,
     queryParams,
+    tokens,
     lang$,
     settle,
     fillValid,
@@ -566,6 +571,25 @@ describe('NewCustomerLtePage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(temp.getCustomerIdTemp()).toBe(50001);
       expect(navigations).toEqual([['/verification-code']]);
+    });
+
+    it('ends with a sign-out: an activation answering after it writes nothing into the cleared sale', async () => {
+      const activated = new Subject<unknown>();
+      const { fixture, page, temp, adjustments, navigations, loading, tokens, settle, fillValid } = setUp({
+        activation: activated,
+      });
+      await settle();
+      await fillValid();
+      page.onSubmit();
+      await settle();
+      tokens.userSubject.next(null);
+      fixture.destroy();
+      activated.next(activation);
+      activated.complete();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(activated.observed).toBe(false);
+      expect([temp.getCustomerIdTemp(), adjustments.accountId, navigations]).toEqual([null, null, []]);
+      expect(loading.openCount()).toBe(0);
     });
   });
 });

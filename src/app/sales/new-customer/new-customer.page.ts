@@ -117,7 +117,7 @@ export class NewCustomerPage implements OnInit {
       .pipe(
         this.loadingService.withLoading(),
         finalize(() => (this.isClicked = false)),
-        this.request.untilLeft(),
+        this.request.held(),
       )
       .subscribe({
         next: (reply) => {
@@ -153,7 +153,7 @@ export class NewCustomerPage implements OnInit {
     const plateNumber = this.plateText();
     this.adjustmentsService
       .CheckFeasibilityFtth(plateNumber, this.provider!, false, false)
-      .pipe(this.loadingService.withLoading(), this.request.untilLeft())
+      .pipe(this.loadingService.withLoading(), this.request.held())
       .subscribe({
         next: () => {
           this.adjustmentsService.backButtonSubject.next(null);

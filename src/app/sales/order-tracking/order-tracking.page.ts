@@ -42,7 +42,7 @@ export class OrderTrackingPage {
     const orderNumber = this.orderNumber();
     this.adjustmentsService
       .WorkflowOrderManagements(orderNumber)
-      .pipe(this.loadingService.withLoading(), this.search.untilLeft())
+      .pipe(this.loadingService.withLoading(), this.search.held())
       .subscribe({
         next: async (reply) => {
           if (this.hasOrders(reply)) {

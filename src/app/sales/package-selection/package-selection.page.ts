@@ -130,7 +130,7 @@ export class PackageSelectionPage implements OnInit {
       () =>
         this.adjustmentsService
           .createFtthCustomer(request)
-          .pipe(this.loadingService.withLoading(), this.creation.untilLeft()),
+          .pipe(this.loadingService.withLoading(), this.creation.held()),
       {
         next: (reply) => {
           created = true;

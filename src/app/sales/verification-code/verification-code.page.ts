@@ -145,7 +145,7 @@ export class VerificationCodePage implements OnInit {
       () =>
         this.adjustmentsService
           .CustomerVerifcationCode(this.workFlowId as number, code)
-          .pipe(this.loadingService.withLoading(), this.verification.untilLeft()),
+          .pipe(this.loadingService.withLoading(), this.verification.held()),
       {
         next: () => {
           verified = true;

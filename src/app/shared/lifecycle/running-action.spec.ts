@@ -30,10 +30,10 @@ describe('RunningAction', () => {
     ['the screen is destroyed', (_action: RunningAction, destroy: () => void) => destroy()],
   ])('lets go of the request and ends it without a value when %s', (_case, end) => {
     const { ref, destroy } = fakeDestroyRef();
-    const action = new RunningAction(ref);
+    const action = new RunningAction({}, ref);
     const watched = watchedRequest<number>();
     const seen: unknown[] = [];
-    watched.request.pipe(action.untilLeft()).subscribe({
+    watched.request.pipe(action.held()).subscribe({
       next: (value) => seen.push(value),
       error: (failure) => seen.push(failure),
       complete: () => seen.push('end'),
@@ -46,12 +46,12 @@ describe('RunningAction', () => {
   });
 
   it('gives back what the screen holds for the run, however far down the pipe it is', () => {
-    const action = new RunningAction(fakeDestroyRef().ref);
+    const action = new RunningAction({}, fakeDestroyRef().ref);
     const watched = watchedRequest<number>();
     let busy = true;
     watched.request
       .pipe(
-        action.untilLeft(),
+        action.held(),
         map((value) => value * 2),
         finalize(() => (busy = false)),
       )
@@ -61,12 +61,12 @@ describe('RunningAction', () => {
   });
 
   it('lets go of the running request when a new one starts, and the new one answers', () => {
-    const action = new RunningAction(fakeDestroyRef().ref);
+    const action = new RunningAction({}, fakeDestroyRef().ref);
     const first = watchedRequest<string>();
     const seen: string[] = [];
-    first.request.pipe(action.untilLeft()).subscribe((value) => seen.push(value));
+    first.request.pipe(action.held()).subscribe((value) => seen.push(value));
     of('second')
-      .pipe(action.untilLeft())
+      .pipe(action.held())
       .subscribe((value) => seen.push(value));
     first.source.next('first');
     expect(first.released()).toBe(1);
@@ -74,20 +74,46 @@ describe('RunningAction', () => {
   });
 
   it('leaves a request that ended alone, and one the screen let go of itself', () => {
-    const action = new RunningAction(fakeDestroyRef().ref);
+    const action = new RunningAction({}, fakeDestroyRef().ref);
     const watched = watchedRequest<number>();
-    const subscription = watched.request.pipe(action.untilLeft()).subscribe();
+    const subscription = watched.request.pipe(action.held()).subscribe();
     subscription.unsubscribe();
     expect(watched.released()).toBe(1);
     expect(action.cancel()).toBe(false);
   });
 
   it('tells whether a request was still running when it was cancelled', () => {
-    const action = new RunningAction(fakeDestroyRef().ref);
+    const action = new RunningAction({}, fakeDestroyRef().ref);
     expect(action.cancel()).toBe(false);
-    watchedRequest().request.pipe(action.untilLeft()).subscribe();
+    watchedRequest().request.pipe(action.held()).subscribe();
     expect(action.cancel()).toBe(true);
-    of(1).pipe(action.untilLeft()).subscribe();
+    of(1).pipe(action.held()).subscribe();
     expect(action.cancel()).toBe(false);
+  });
+
+  describe('running on when its screen is left', () => {
+    it('survives the screen and still answers, until what ends it says so', () => {
+      const { ref, destroy } = fakeDestroyRef();
+      const signedOut = new Subject<void>();
+      const action = new RunningAction({ runsOnWhenLeft: true, endsOn: signedOut }, ref);
+      const first = watchedRequest<string>();
+      const seen: string[] = [];
+      first.request.pipe(action.held()).subscribe((value) => seen.push(value));
+      destroy();
+      first.source.next('after leaving');
+      expect(seen).toEqual(['after leaving']);
+
+      signedOut.next();
+      first.source.next('after the sign-out');
+      expect(seen).toEqual(['after leaving']);
+      expect(first.released()).toBe(1);
+    });
+
+    it('stops listening for its end once the request has ended alone', () => {
+      const signedOut = new Subject<void>();
+      const action = new RunningAction({ runsOnWhenLeft: true, endsOn: signedOut }, fakeDestroyRef().ref);
+      of(1).pipe(action.held()).subscribe();
+      expect(signedOut.observed).toBe(false);
+    });
   });
 });

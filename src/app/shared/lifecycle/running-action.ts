@@ -1,10 +1,17 @@
 import { DestroyRef, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subscriber } from 'rxjs';
 
+export interface RunningActionOptions {
+  /** The action runs on when its screen is left or destroyed; it then ends alone or on `endsOn`. */
+  runsOnWhenLeft?: boolean;
+  /** What else ends the action under way, such as the agent's sign-out. */
+  endsOn?: Observable<unknown>;
+}
+
 /**
  * The request of a screen's running action, the one that the screen lets go of when it is left
  * (its `ionViewWillLeave` calls `cancel()`) and when it is destroyed:
- * `request.pipe(loadingService.withLoading(), action.untilLeft()).subscribe(...)`.
+ * `request.pipe(loadingService.withLoading(), action.held()).subscribe(...)`.
  * One runs at a time: starting a new one lets go of the one before.
  *
  * Letting go ends the request without a value, as a sign-out does: the request and its overlay
@@ -16,18 +23,25 @@ import { MonoTypeOperatorFunction, Observable, Subscriber } from 'rxjs';
 export class RunningAction {
   private current?: Subscriber<unknown>;
 
-  constructor(destroyRef: DestroyRef = inject(DestroyRef)) {
-    destroyRef.onDestroy(() => this.cancel());
+  constructor(
+    private readonly options: RunningActionOptions = {},
+    destroyRef: DestroyRef = inject(DestroyRef),
+  ) {
+    if (!options.runsOnWhenLeft) destroyRef.onDestroy(() => this.cancel());
   }
 
   /** Last in the request's pipe, so that letting go reaches the overlay and the request. */
-  untilLeft<T>(): MonoTypeOperatorFunction<T> {
+  held<T>(): MonoTypeOperatorFunction<T> {
     return (request: Observable<T>) =>
       new Observable<T>((subscriber) => {
         this.cancel();
         this.current = subscriber;
         const running = request.subscribe(subscriber);
+        const ending = this.options.endsOn?.subscribe(() => {
+          if (this.current === subscriber) this.cancel();
+        });
         return () => {
+          ending?.unsubscribe();
           running.unsubscribe();
           if (this.current === subscriber) this.current = undefined;
         };
