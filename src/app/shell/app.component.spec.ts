@@ -248,7 +248,6 @@ describe('AppComponent', () => {
           cssClass: 'toast-error',
           duration: 2000,
           position: 'bottom',
-          animated: true,
           mode: 'ios',
         },
       ]);

@@ -1,7 +1,6 @@
 import { Component, NgZone, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { GestureController, NavController, Platform, ToastController } from '@ionic/angular/standalone';
-import { TranslateService } from '@ngx-translate/core';
+import { GestureController, NavController, Platform } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { home, language, person, power } from 'ionicons/icons';
 import { Observable, filter, map } from 'rxjs';
@@ -15,6 +14,7 @@ import { APP, SPLASH_SCREEN } from '../core/platform';
 import { ScanService } from '../core/scan/scan.service';
 import { UpdateService } from '../core/update/update.service';
 import { failureDetail } from '../shared/feedback/failure-detail';
+import { ToastService } from '../shared/feedback/toast.service';
 
 /** Screens where a back press must not leave a sale half-way: it does nothing there. */
 const BACK_LOCKED_PATHS = [
@@ -39,8 +39,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   readonly navController = inject(NavController);
   private readonly gestureController = inject(GestureController);
-  private readonly toastController = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly toastService = inject(ToastService);
   private readonly authService = inject(AuthService);
   private readonly updateService = inject(UpdateService);
   private readonly scanService = inject(ScanService);
@@ -114,20 +113,8 @@ export class AppComponent {
       void this.app.exitApp();
       return;
     }
-    void this.openDefaultToast(this.translate.instant('COMMON.EXIT.EXIT_APP'), 'toast-error');
+    void this.toastService.show('COMMON.EXIT.EXIT_APP', { duration: 2000, cssClass: 'toast-error', mode: 'ios' });
     setTimeout(() => (this.counter = 0), 2000);
-  }
-
-  async openDefaultToast(message: string, cssClass: string): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      cssClass,
-      duration: 2000,
-      position: 'bottom',
-      animated: true,
-      mode: 'ios',
-    });
-    await toast.present();
   }
 
   logout(): void {

@@ -4,25 +4,20 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
-  IonModal,
   IonNote,
   IonRadio,
   IonRadioGroup,
-  IonSearchbar,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { EnNumModule } from '../../shared/en-num/en-num.module';
 import { HeaderPageModule } from '../../shared/header/header.module';
+import { SearchableModule } from '../../shared/searchable/searchable.module';
 import { CustomerInformationPage } from './customer-information.page';
 
 const routes: Routes = [{ path: '', component: CustomerInformationPage }];
@@ -35,6 +30,7 @@ const routes: Routes = [{ path: '', component: CustomerInformationPage }];
     TranslatePipe,
     EnNumModule,
     HeaderPageModule,
+    SearchableModule,
     IonContent,
     IonItem,
     IonLabel,
@@ -44,12 +40,6 @@ const routes: Routes = [{ path: '', component: CustomerInformationPage }];
     IonRadioGroup,
     IonRadio,
     IonButton,
-    IonButtons,
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonSearchbar,
-    IonList,
     RouterModule.forChild(routes),
   ],
 })

@@ -124,9 +124,9 @@ describe('CustomerInformationPage', () => {
     it('opens the picker before any ID number is typed, yet Saudi Arabia cannot be picked in it', () => {
       const { page } = setUp();
       page.openPicker();
-      expect(page.isPickerOpen).toBe(true);
+      expect(page.countryPicker!.isOpen).toBe(true);
       page.pick(COUNTRIES[1]);
-      expect(page.isPickerOpen).toBe(true);
+      expect(page.countryPicker!.isOpen).toBe(true);
       expect(page.currentCountry).toBe('Saudi Arabia');
     });
 
@@ -158,7 +158,7 @@ describe('CustomerInformationPage', () => {
       expect(form.controls.country.value).toBe(country);
       expect(form.controls.customerIdType.value).toBe(idType);
       page.openPicker();
-      expect(page.isPickerOpen).toBe(opens);
+      expect(page.countryPicker!.isOpen).toBe(opens);
     });
 
     it('waits 500 ms after the last keystroke before it applies the nationality rules', () => {
@@ -194,7 +194,7 @@ describe('CustomerInformationPage', () => {
       expect(page.currentCountry).toBe('Egypt');
       expect(form.controls.customerIdType.value).toBe('3');
       page.openPicker();
-      expect(page.isPickerOpen).toBe(false);
+      expect(page.countryPicker!.isOpen).toBe(false);
       expect(messages()).toEqual(['VALIDATION.ERROR_FORM_INCORRECT_IDNumber']);
     });
 
@@ -216,19 +216,21 @@ describe('CustomerInformationPage', () => {
     ] as const)('in %s, the search "%s" matches the English names and lists %j', (lang, search, shown) => {
       const { page } = setUp({}, { lang });
       page.openPicker();
-      page.search(search);
-      expect(page.countries.map((country) => page.countryName(country))).toEqual(shown);
+      page.countryPicker!.search(search);
+      expect(page.countryPicker!.filtered.map((entry) => page.countryPicker!.textOf(entry.record))).toEqual(shown);
     });
 
     it('picks a country in the language of that moment, closes and lists everything again', () => {
       const { page, form } = setUp({}, { lang: 'ar' });
+      const picker = page.countryPicker!;
       page.openPicker();
-      page.search('jor');
-      page.pick(JORDAN);
-      expect(page.isPickerOpen).toBe(false);
+      picker.search('jor');
+      picker.tap(picker.filtered[0]);
+      expect(picker.isOpen).toBe(false);
       expect(page.currentCountry).toBe('الأردن');
       expect(form.controls.country.value).toBe(14);
-      expect(page.countries).toHaveLength(4);
+      page.openPicker();
+      expect(picker.filtered).toHaveLength(4);
 
       TestBed.inject(LanguageService).switchLanguage('en');
       expect(page.currentCountry).toBe('الأردن');
@@ -236,11 +238,12 @@ describe('CustomerInformationPage', () => {
 
     it('closes without a change and lists everything again', () => {
       const { page } = setUp();
+      const picker = page.countryPicker!;
       page.openPicker();
-      page.search('egy');
-      page.closePicker();
-      expect(page.isPickerOpen).toBe(false);
-      expect(page.countries).toHaveLength(4);
+      picker.search('egy');
+      picker.closeButton();
+      expect(picker.isOpen).toBe(false);
+      expect(picker.filtered).toHaveLength(4);
       expect(page.currentCountry).toBe('Saudi Arabia');
     });
   });

@@ -1,11 +1,11 @@
-import { Component, DestroyRef, OnDestroy, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, cardOutline, chevronForward, globeOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+import { debounceTime } from 'rxjs';
 
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
 import { CoreService } from '../../core/lookups/core.service';
@@ -15,20 +15,18 @@ import { CustomerInfo } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { IdNumberValidator, PhoneNumberValidator } from '../../shared/validators';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { recordsOnly } from '../../shared/lists/records-only';
+import { localName } from '../../shared/searchable/local-name';
+import { SearchableComponent } from '../../shared/searchable/searchable.component';
+import { byEnglishName } from '../../shared/searchable/search-rules';
+import { IdNumberValidator, PhoneNumberValidator, emailValidators } from '../../shared/validators';
 
 const SAUDI_ARABIA = 'Saudi Arabia';
 /** City of the sale when the feasibility record names none. */
 const DEFAULT_CITY = 'Riyadh';
 /** The nationality rules run this long after the last keystroke in the ID number. */
 export const ID_NUMBER_WATCH_MS = 500;
-
-/**
- * The operator's e-mail rule on top of the standard syntax. "A-z" is the backend's own range, so
- * it also lets through the six characters between "Z" and "a".
- */
-export const EMAIL_PATTERN = '[A-z0-9._%+-]+@[A-z0-9.-]+\\.[A-z]{1,4}';
 
 interface FieldMessage {
   type: string;
@@ -42,7 +40,7 @@ interface FieldMessage {
   templateUrl: './customer-information.page.html',
   styleUrls: ['./customer-information.page.scss'],
 })
-export class CustomerInformationPage implements OnDestroy {
+export class CustomerInformationPage {
   private readonly coreService = inject(CoreService);
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly tokenService = inject(TokenService);
@@ -50,28 +48,25 @@ export class CustomerInformationPage implements OnDestroy {
   private readonly errorAlertService = inject(ErrorAlertService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
   readonly languageService = inject(LanguageService);
 
   username = '';
   lang: LanguageCode = 'en';
   countriesArray: DomainValue[] = [];
-  /** What the picker lists: the whole list or the search result. */
-  countries: DomainValue[] = [];
   /** The nationality shown, in the language of the moment it was chosen. */
   currentCountry = '';
   /** True: the picker opens, without Saudi Arabia; false: it is locked. */
   nonSaudi = true;
-  isPickerOpen = false;
+  /** The English names are searched, also while the rows show the Arabic ones. */
+  readonly countrySearch = byEnglishName;
+
+  @ViewChild(SearchableComponent) countryPicker?: SearchableComponent<DomainValue>;
 
   readonly customerInformationForm = new FormGroup(
     {
       firstName: new FormControl('', { nonNullable: true, validators: Validators.required }),
       lastName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      email: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.email, Validators.pattern(EMAIL_PATTERN)],
-      }),
+      email: new FormControl('', { nonNullable: true, validators: emailValidators }),
       nationalID: new FormControl('', {
         nonNullable: true,
         validators: [
@@ -102,7 +97,7 @@ export class CustomerInformationPage implements OnDestroy {
   readonly validations: { nationalID: FieldMessage[] };
 
   /** The customer check; let go when the screen is left. */
-  private currentRequest?: Subscription;
+  private readonly check = new RunningAction();
 
   constructor() {
     addIcons({ personOutline, cardOutline, globeOutline, mailOutline, callOutline, chevronForward });
@@ -115,7 +110,7 @@ export class CustomerInformationPage implements OnDestroy {
       ],
     };
 
-    this.tokenService.user$.subscribe((claims) => (this.username = claims.Username));
+    this.tokenService.user$.pipe(takeUntilDestroyed()).subscribe((claims) => (this.username = claims.Username));
     this.languageService.lang$.pipe(takeUntilDestroyed()).subscribe((lang) => (this.lang = lang));
     this.loadCountries();
 
@@ -125,11 +120,7 @@ export class CustomerInformationPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelRequest();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelRequest();
+    this.check.cancel();
   }
 
   get controls() {
@@ -147,35 +138,18 @@ export class CustomerInformationPage implements OnDestroy {
     return field.hasError(error) && (field.dirty || field.touched);
   }
 
-  countryName(country: DomainValue): string {
-    return this.lang === 'en' ? country.NAME : country.NAME2;
-  }
+  readonly countryName = (country: DomainValue): string => localName(country, this.lang);
 
   openPicker(): void {
     if (!this.nonSaudi) return;
-    this.countries = this.countriesArray;
-    this.isPickerOpen = true;
+    this.countryPicker?.open();
   }
 
-  search(text: string | null | undefined): void {
-    const needle = (text ?? '').toLowerCase();
-    this.countries = this.countriesArray.filter((country) =>
-      String(country.NAME ?? '')
-        .toLowerCase()
-        .includes(needle),
-    );
-  }
-
+  /** Saudi Arabia cannot be picked while the picker is open for a residence permit. */
   pick(country: DomainValue): void {
     if (this.nonSaudi && isSaudiArabia(country)) return;
     this.setCountry(country);
-    this.closePicker();
-  }
-
-  /** Close button, or closed by the platform (back gesture, sign-out). */
-  closePicker(): void {
-    this.isPickerOpen = false;
-    this.countries = this.countriesArray;
+    this.countryPicker?.close();
   }
 
   submit(): void {
@@ -185,10 +159,9 @@ export class CustomerInformationPage implements OnDestroy {
       return;
     }
     const customer = this.buildCustomerInfo();
-    this.cancelRequest();
-    this.currentRequest = this.adjustmentsService
+    this.adjustmentsService
       .checkCustomerInfo(customer)
-      .pipe(this.loadingService.withLoading())
+      .pipe(this.loadingService.withLoading(), this.check.held())
       .subscribe({
         next: () => {
           this.adjustmentsService.customerInfo.next(customer);
@@ -226,11 +199,10 @@ export class CustomerInformationPage implements OnDestroy {
   private loadCountries(): void {
     this.coreService
       .getAllCountries()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(takeUntilDestroyed())
       .subscribe({
         next: (countries) => {
           this.countriesArray = Array.isArray(countries) ? recordsOnly(countries) : [];
-          this.countries = this.countriesArray;
           const saudi = this.countriesArray.find((country) => country.NAME === SAUDI_ARABIA);
           if (saudi) this.setCountry(saudi);
         },
@@ -255,11 +227,6 @@ export class CustomerInformationPage implements OnDestroy {
   private setCountry(country: DomainValue): void {
     this.currentCountry = this.countryName(country);
     this.controls.country.setValue(country.VALUE);
-  }
-
-  private cancelRequest(): void {
-    this.currentRequest?.unsubscribe();
-    this.currentRequest = undefined;
   }
 }
 

@@ -1,20 +1,22 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
-import { Observable, Subscription, map, of, switchMap } from 'rxjs';
+import { Observable, map, of, switchMap } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply } from '../../core/sale/sale.models';
 import { TokenService } from '../../core/tokens/token.service';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
+import { recordsOnly } from '../../shared/lists/records-only';
 import { IdNumberValidator } from '../../shared/validators';
 import { ContactRecord, PersonRecord, customerInfoFrom } from './customer-records';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
-import { recordsOnly } from '../../shared/lists/records-only';
 
 const WRONG_ID_KEY = 'EXISTING_CUSTOMER.ERROR.NATIONAL_ID_WRONG';
 
@@ -32,10 +34,10 @@ interface Found {
   templateUrl: './existing-customer.page.html',
   styleUrls: ['./existing-customer.page.scss'],
 })
-export class ExistingCustomerPage implements OnDestroy {
+export class ExistingCustomerPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly loadingService = inject(LoadingService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -58,12 +60,14 @@ export class ExistingCustomerPage implements OnDestroy {
   });
 
   username?: string;
-  apiSubscription?: Subscription;
-  private readonly userSubscription: Subscription;
+  /** The look-up; letting go of it also closes its overlay. */
+  private readonly lookUp = new RunningAction();
 
   constructor() {
     addIcons({ personOutline });
-    this.userSubscription = inject(TokenService).user$.subscribe((claims) => (this.username = claims.Username));
+    inject(TokenService)
+      .user$.pipe(takeUntilDestroyed())
+      .subscribe((claims) => (this.username = claims.Username));
   }
 
   showError(type: string): boolean {
@@ -74,12 +78,12 @@ export class ExistingCustomerPage implements OnDestroy {
   onSubmit(): void {
     if (this.customerForm.invalid) return;
     const idNumber = this.customerForm.controls.nationalId.value as string;
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = this.adjustmentsService
+    this.adjustmentsService
       .customerInfoByIdNumber(idNumber)
       .pipe(
         switchMap((persons) => this.withContacts(persons as CollectionReply<PersonRecord> | null)),
         this.loadingService.withLoading(),
+        this.lookUp.held(),
       )
       .subscribe({
         next: (found) => void (found?.contact ? this.takeCustomer(found) : this.showWrongId()),
@@ -88,12 +92,7 @@ export class ExistingCustomerPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelLookUp();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelLookUp();
-    this.userSubscription.unsubscribe();
+    this.lookUp.cancel();
   }
 
   /** The contact records of the newest person record; null when the ID number has none. */
@@ -116,13 +115,11 @@ export class ExistingCustomerPage implements OnDestroy {
 
   /** Not found, no contact record to sell to, or a failed request: one answer, and the sale stays as it was. */
   private async showWrongId(): Promise<void> {
-    await presentOneButtonAlert(this.alertController, this.t('AUTH.ERROR.ERROR'), this.t(WRONG_ID_KEY), 'Okay');
-  }
-
-  /** Letting go of the look-up also closes its overlay. */
-  private cancelLookUp(): void {
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = undefined;
+    await this.alertService.oneButton({
+      header: this.t('AUTH.ERROR.ERROR'),
+      message: this.t(WRONG_ID_KEY),
+      button: 'Okay',
+    });
   }
 
   private t(key: string): string {

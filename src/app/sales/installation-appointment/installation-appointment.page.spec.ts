@@ -182,6 +182,11 @@ describe('InstallationAppointmentPage', () => {
         ['Feb 1, 2026', '08:00 - 10:00'],
         ['Feb 1, 2026', 'SAL-20260201-1300'],
       ]);
+      // Read left to right in Arabic too, or the page's direction turns "08:00 - 10:00" around.
+      expect(slotButtons().map((button) => button.querySelector('.slot-time')!.getAttribute('dir'))).toEqual([
+        'ltr',
+        'ltr',
+      ]);
     });
 
     it.each([

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonDatetime, IonModal, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -14,6 +15,7 @@ import { TokenService } from '../../core/tokens/token.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { dayTextOf, pickerText, sameTimeTomorrow } from './appointment-dates';
 import { recordsOnly } from '../../shared/lists/records-only';
 
@@ -29,7 +31,7 @@ export type DateSegment = 'startDate' | 'endDate';
   templateUrl: './installation-appointment.page.html',
   styleUrls: ['./installation-appointment.page.scss'],
 })
-export class InstallationAppointmentPage implements OnDestroy {
+export class InstallationAppointmentPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly thirdPartyIntegrationService = inject(ThirdPartyIntegrationService);
   private readonly tokenService = inject(TokenService);
@@ -66,9 +68,9 @@ export class InstallationAppointmentPage implements OnDestroy {
   readonly startPickerMin: string | undefined;
   readonly startPickerValue: string | undefined;
 
-  private readonly plateSubscription: Subscription;
   private slotsSubscription?: Subscription;
-  private bookingSubscription?: Subscription;
+  /** The booking; an answer that comes after the screen was left is no longer handled. */
+  private readonly booking = new RunningAction();
 
   constructor() {
     addIcons({ calendarOutline });
@@ -79,22 +81,16 @@ export class InstallationAppointmentPage implements OnDestroy {
     this.startPickerMin = pickerText(this.minStartDate);
     this.startPickerValue = pickerText(this.currentDate);
 
-    this.tokenService.user$.subscribe((claims) => (this.username = claims.Username));
-    this.plateSubscription = this.adjustmentsService.plateDomain$.subscribe((record) => this.takeSale(record));
+    this.tokenService.user$.pipe(takeUntilDestroyed()).subscribe((claims) => (this.username = claims.Username));
+    this.adjustmentsService.plateDomain$.pipe(takeUntilDestroyed()).subscribe((record) => this.takeSale(record));
   }
 
   get endPickerMin(): string | undefined {
     return pickerText(this.startDateValue);
   }
 
-  ngOnDestroy(): void {
-    this.plateSubscription.unsubscribe();
-  }
-
-  /** A booking whose answer comes after the screen was left is no longer handled. */
   ionViewWillLeave(): void {
-    this.bookingSubscription?.unsubscribe();
-    this.bookingSubscription = undefined;
+    this.booking.cancel();
   }
 
   private takeSale(record: PlateDomain): void {
@@ -185,12 +181,13 @@ export class InstallationAppointmentPage implements OnDestroy {
       plateId: this.plateNo!,
       isBackBtnClicked: false,
     };
-    this.bookingSubscription = this.bookingSlot.run(
+    this.bookingSlot.run(
       () =>
         this.adjustmentsService.SubmitFtthAppointment(booking).pipe(
           this.loadingService.withLoading(),
           // Also when the request ends without a reply (sign-out) or the screen lets go of it.
           finalize(() => (this.isClicked = false)),
+          this.booking.held(),
         ),
       {
         next: (booked) => {

@@ -2,27 +2,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { EnNumModule } from '../../shared/en-num/en-num.module';
 import { HeaderPageModule } from '../../shared/header/header.module';
+import { SearchableModule } from '../../shared/searchable/searchable.module';
 import { NewCustomerLtePage } from './new-customer-lte.page';
-import { SearchableModule } from './searchable/searchable.module';
 
 const routes: Routes = [{ path: '', component: NewCustomerLtePage }];
 
@@ -41,13 +27,7 @@ const routes: Routes = [{ path: '', component: NewCustomerLtePage }];
     IonIcon,
     IonLabel,
     IonButton,
-    IonButtons,
     IonSpinner,
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonSearchbar,
-    IonList,
     RouterModule.forChild(routes),
   ],
 })

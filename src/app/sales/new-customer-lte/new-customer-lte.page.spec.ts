@@ -12,6 +12,8 @@ import { TempRegisterUserService } from '../../core/lookups/temp-register-user.s
 import { createTempRegisterUserServiceMock } from '../../core/lookups/temp-register-user.service.mock';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { createAdjustmentsServiceMock } from '../../core/sale/adjustments.service.mock';
+import { TokenService } from '../../core/tokens/token.service';
+import { createTokenServiceMock } from '../../core/tokens/token.service.mock';
 import { UpdateService } from '../../core/update/update.service';
 import { LteService } from '../../core/wireless/lte.service';
 import { createLteServiceMock } from '../../core/wireless/lte.service.mock';
@@ -57,6 +59,7 @@ function setUp(options: Options = {}) {
   const errorAlerts: unknown[][] = [];
   const navigations: unknown[][] = [];
   const queryParams = new Subject<Params>();
+  const tokens = createTokenServiceMock({ claims: { Username: 'agent01', exp: 2e9 } });
   const lang$ = new BehaviorSubject<'en' | 'ar'>('en');
   TestBed.configureTestingModule({
     imports: [NewCustomerLtePageModule],
@@ -66,6 +69,7 @@ function setUp(options: Options = {}) {
       { provide: ActivatedRoute, useValue: { queryParams } },
       { provide: CoreService, useValue: core },
       { provide: LteService, useValue: lte },
+      { provide: TokenService, useValue: tokens },
       { provide: TempRegisterUserService, useValue: temp },
       { provide: AdjustmentsService, useValue: adjustments },
       { provide: LoadingService, useValue: loading.service },
@@ -139,6 +143,7 @@ function setUp(options: Options = {}) {
     errorAlerts,
     navigations,
     queryParams,
+    tokens,
     lang$,
     settle,
     fillValid,
@@ -183,7 +188,7 @@ describe('NewCustomerLtePage', () => {
       await settle();
       page.openCityModal();
       expect(page.loading).toBe(true);
-      expect(page.isModalOpen).toBe(false);
+      expect(page.cityPicker!.isOpen).toBe(false);
     });
 
     it('shows no picker in the nationality row before the country list has arrived', async () => {
@@ -330,8 +335,8 @@ describe('NewCustomerLtePage', () => {
       const { page, settle } = setUp();
       await settle();
       page.openCityModal();
-      page.searchCities(text);
-      expect(page.cities).toEqual([jeddah]);
+      page.cityPicker!.search(text);
+      expect(page.cityPicker!.filtered.map((entry) => entry.record)).toEqual([jeddah]);
     });
 
     it('fills the city, the district code and the English district name, and shows the name in the language it was picked in', async () => {
@@ -340,24 +345,26 @@ describe('NewCustomerLtePage', () => {
       lang$.next('ar');
       page.openCityModal();
       expect(form.controls.city.touched).toBe(true);
-      page.searchCities('جد');
-      page.chooseCity(jeddah);
+      const picker = page.cityPicker!;
+      picker.search('جد');
+      expect(picker.filtered.map((entry) => picker.textOf(entry.record))).toEqual(['جدة']);
+      picker.tap(picker.filtered[0]);
       expect(page.currentCity).toBe('جدة');
       expect(form.getRawValue()).toMatchObject({ city: 'JED', distrctId: 2, distrctName: 'Jeddah' });
-      expect(page.isModalOpen).toBe(false);
-      expect(page.cities).toEqual(cities);
+      expect(picker.isOpen).toBe(false);
       expect(form.controls.city.touched).toBe(false);
     });
 
     it('Cancel closes, restores the whole list and shows the city’s required message', async () => {
       const { page, settle, shown } = setUp();
       await settle();
+      const picker = page.cityPicker!;
       page.openCityModal();
-      page.searchCities('riy');
-      page.cancelCityModal();
+      picker.search('riy');
+      picker.closeButton();
       await settle();
-      expect(page.isModalOpen).toBe(false);
-      expect(page.cities).toEqual(cities);
+      expect(picker.isOpen).toBe(false);
+      expect(picker.filtered.map((entry) => entry.record)).toEqual(cities);
       expect(shown()).toContain('FORM.CITY VALIDATION.REQUIRED');
     });
   });
@@ -564,6 +571,25 @@ describe('NewCustomerLtePage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(temp.getCustomerIdTemp()).toBe(50001);
       expect(navigations).toEqual([['/verification-code']]);
+    });
+
+    it('ends with a sign-out: an activation answering after it writes nothing into the cleared sale', async () => {
+      const activated = new Subject<unknown>();
+      const { fixture, page, temp, adjustments, navigations, loading, tokens, settle, fillValid } = setUp({
+        activation: activated,
+      });
+      await settle();
+      await fillValid();
+      page.onSubmit();
+      await settle();
+      tokens.userSubject.next(null);
+      fixture.destroy();
+      activated.next(activation);
+      activated.complete();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(activated.observed).toBe(false);
+      expect([temp.getCustomerIdTemp(), adjustments.accountId, navigations]).toEqual([null, null, []]);
+      expect(loading.openCount()).toBe(0);
     });
   });
 });

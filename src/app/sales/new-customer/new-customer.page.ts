@@ -1,9 +1,9 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
-import { Subscription, finalize } from 'rxjs';
+import { finalize } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { DomainValue } from '../../core/lookups/lookup.models';
@@ -11,6 +11,7 @@ import { ThirdPartyIntegrationService } from '../../core/lookups/third-party-int
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { DomainService } from './domain.service';
 import { PORTS_MODAL_ID, PlatePortsModal } from './plate-ports/plate-ports.modal';
 import { recordsOnly } from '../../shared/lists/records-only';
@@ -29,7 +30,7 @@ const DAWIYAT_PREFIX = 'ODB:';
   templateUrl: './new-customer.page.html',
   styleUrls: ['./new-customer.page.scss'],
 })
-export class NewCustomerPage implements OnInit, OnDestroy {
+export class NewCustomerPage implements OnInit {
   private readonly domainService = inject(DomainService);
   private readonly thirdPartyIntegrationService = inject(ThirdPartyIntegrationService);
   private readonly adjustmentsService = inject(AdjustmentsService);
@@ -51,7 +52,7 @@ export class NewCustomerPage implements OnInit, OnDestroy {
   isClicked = false;
 
   /** The coverage or feasibility request; let go when the screen is left. */
-  private currentRequest?: Subscription;
+  private readonly request = new RunningAction();
   private left = false;
 
   constructor() {
@@ -74,11 +75,7 @@ export class NewCustomerPage implements OnInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.left = true;
-    this.cancelRequest();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelRequest();
+    this.request.cancel();
   }
 
   get provider(): DomainValue | null {
@@ -111,14 +108,16 @@ export class NewCustomerPage implements OnInit, OnDestroy {
       this.form.markAllAsTouched();
       return;
     }
-    this.cancelRequest();
+    // Before the flag: letting go of a running request clears it.
+    this.request.cancel();
     this.isClicked = true;
     const plateNumber = this.plateText();
-    this.currentRequest = this.thirdPartyIntegrationService
+    this.thirdPartyIntegrationService
       .checkProvider({ PlateId: plateNumber, Provider: this.provider!.VALUE })
       .pipe(
         this.loadingService.withLoading(),
         finalize(() => (this.isClicked = false)),
+        this.request.held(),
       )
       .subscribe({
         next: (reply) => {
@@ -152,10 +151,9 @@ export class NewCustomerPage implements OnInit, OnDestroy {
       return;
     }
     const plateNumber = this.plateText();
-    this.cancelRequest();
-    this.currentRequest = this.adjustmentsService
+    this.adjustmentsService
       .CheckFeasibilityFtth(plateNumber, this.provider!, false, false)
-      .pipe(this.loadingService.withLoading())
+      .pipe(this.loadingService.withLoading(), this.request.held())
       .subscribe({
         next: () => {
           this.adjustmentsService.backButtonSubject.next(null);
@@ -164,11 +162,5 @@ export class NewCustomerPage implements OnInit, OnDestroy {
         },
         error: (failure: unknown) => void this.errorAlertService.showError('ERROR.SELECTED_PACKAGE', failure),
       });
-  }
-
-  /** Letting go of the request also closes its overlay. */
-  private cancelRequest(): void {
-    this.currentRequest?.unsubscribe();
-    this.currentRequest = undefined;
   }
 }

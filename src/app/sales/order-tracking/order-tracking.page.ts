@@ -1,15 +1,15 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CollectionReply, OrderRecord } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { recordsOnly } from '../../shared/lists/records-only';
 
 const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
@@ -21,11 +21,11 @@ const WRONG_ORDER_KEY = 'ORDER_TRACKING.ERROR.ACCOUNT_ID_WRONG';
   templateUrl: './order-tracking.page.html',
   styleUrls: ['./order-tracking.page.scss'],
 })
-export class OrderTrackingPage implements OnDestroy {
+export class OrderTrackingPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly loadingService = inject(LoadingService);
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -34,15 +34,15 @@ export class OrderTrackingPage implements OnDestroy {
     accountId: new FormControl<string | number | null>(null, Validators.required),
   });
 
-  apiSubscription?: Subscription;
+  /** The search; letting go of it also closes its overlay. */
+  private readonly search = new RunningAction();
 
   onSubmit(): void {
     if (this.accountForm.invalid) return;
     const orderNumber = this.orderNumber();
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = this.adjustmentsService
+    this.adjustmentsService
       .WorkflowOrderManagements(orderNumber)
-      .pipe(this.loadingService.withLoading())
+      .pipe(this.loadingService.withLoading(), this.search.held())
       .subscribe({
         next: async (reply) => {
           if (this.hasOrders(reply)) {
@@ -64,17 +64,7 @@ export class OrderTrackingPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelSearch();
-  }
-
-  ngOnDestroy(): void {
-    this.cancelSearch();
-  }
-
-  /** Letting go of the request also closes its overlay. */
-  private cancelSearch(): void {
-    this.apiSubscription?.unsubscribe();
-    this.apiSubscription = undefined;
+    this.search.cancel();
   }
 
   /** The field holds ASCII digits (see `appEnNumField`); a whole number goes out as a JSON number. */
@@ -90,6 +80,6 @@ export class OrderTrackingPage implements OnDestroy {
 
   private async showNoOrders(): Promise<void> {
     const t = (key: string): string => this.translate.instant(key);
-    await presentOneButtonAlert(this.alertController, t('AUTH.ERROR.ERROR'), t(WRONG_ORDER_KEY), 'Okay');
+    await this.alertService.oneButton({ header: t('AUTH.ERROR.ERROR'), message: t(WRONG_ORDER_KEY), button: 'Okay' });
   }
 }

@@ -1,16 +1,18 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, forkJoin, map, of, switchMap } from 'rxjs';
+import { Observable, forkJoin, map, of, switchMap } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService, POSTPAID, PREPAID } from '../../core/sale/p-cat.service';
 import { CustomerInfo, PricePlan, PricePlanPackage } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { recordsOnly } from '../../shared/lists/records-only';
 
 const CREATION_FAILED_KEY = 'ERROR.SELECTED_PACKAGE';
@@ -49,13 +51,13 @@ export function sortByFee(entries: PricePlanPackage[]): PricePlanPackage[] {
   templateUrl: './package-selection.page.html',
   styleUrls: ['./package-selection.page.scss'],
 })
-export class PackageSelectionPage implements OnInit, OnDestroy {
+export class PackageSelectionPage implements OnInit {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
   private readonly creating = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -81,34 +83,30 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
 
   /** The sale's own customer record (not a copy), kept even if the holder is emptied later. */
   private customer: CustomerInfo | null = null;
-  private readonly listening = new Subscription();
-  private creation?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
+  /** The customer creation; letting go of it on leaving gives the entries back. */
+  private readonly creation = new RunningAction();
   private loadFailureShown = false;
 
   ngOnInit(): void {
-    this.listening.add(this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info)));
+    this.adjustmentsService.customerInfo$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((info) => (this.customer = info));
     this.loadSection(POSTPAID, (entries) => (this.postpaids = entries));
     this.loadSection(PREPAID, (entries) => (this.prepaids = entries));
     if (this.adjustmentsService.processTypeCustomer) {
       // An existing customer's record takes the place and the order of the plate just checked.
-      this.listening.add(
-        this.adjustmentsService.plateDomain$.subscribe((plate) => {
-          if (!this.customer) return;
-          this.customer.cityName = plate.city;
-          this.customer.provider = plate.providerCode;
-          this.customer.workflowInstanceId = plate.workflowInstanceId;
-        }),
-      );
+      this.adjustmentsService.plateDomain$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((plate) => {
+        if (!this.customer) return;
+        this.customer.cityName = plate.city;
+        this.customer.provider = plate.providerCode;
+        this.customer.workflowInstanceId = plate.workflowInstanceId;
+      });
     }
   }
 
   ionViewWillLeave(): void {
-    this.cancelCreation();
-  }
-
-  ngOnDestroy(): void {
-    this.listening.unsubscribe();
-    this.cancelCreation();
+    this.creation.cancel();
   }
 
   nameOf(entry: PricePlanPackage, lang: string): string {
@@ -128,8 +126,11 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
       isBackBtnClicked: false,
     };
     let created = false;
-    this.creation = this.creating.run(
-      () => this.adjustmentsService.createFtthCustomer(request).pipe(this.loadingService.withLoading()),
+    this.creating.run(
+      () =>
+        this.adjustmentsService
+          .createFtthCustomer(request)
+          .pipe(this.loadingService.withLoading(), this.creation.held()),
       {
         next: (reply) => {
           created = true;
@@ -145,7 +146,7 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
           void this.errorAlertService.showError(CREATION_FAILED_KEY, failure);
         },
         complete: () => {
-          // Ended without a reply (signed out): nothing was created.
+          // Ended without a reply (signed out, or the screen let go of it): nothing was created.
           if (!created) this.isClicked = false;
         },
       },
@@ -185,18 +186,11 @@ export class PackageSelectionPage implements OnInit, OnDestroy {
   }
 
   private async showNoCustomer(): Promise<void> {
-    await presentOneButtonAlert(
-      this.alertController,
-      this.translate.instant('AUTH.ERROR.ERROR'),
-      'customer Info null',
-      'OK',
-    );
+    await this.alertService.oneButton({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: 'customer Info null',
+      button: 'OK',
+    });
     this.isClicked = false;
-  }
-
-  private cancelCreation(): void {
-    if (this.creation && !this.creation.closed) this.isClicked = false;
-    this.creation?.unsubscribe();
-    this.creation = undefined;
   }
 }

@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService } from '../../core/sale/p-cat.service';
 import { PriceList } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { failureDetail } from '../../shared/feedback/failure-detail';
 import { openSuccessAndEndSale } from '../shared/end-of-sale';
@@ -32,7 +33,7 @@ export class PaymentPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -69,11 +70,10 @@ export class PaymentPage {
 
   /** The backend's own words, with one button: there is nothing more to show. */
   private async showFailure(failure: unknown): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.alertService.oneButton({
       header: this.translate.instant('AUTH.ERROR.ERROR'),
       message: failureDetail(failure),
-      buttons: [this.translate.instant('CTA.OK')],
+      button: this.translate.instant('CTA.OK'),
     });
-    await alert.present();
   }
 }

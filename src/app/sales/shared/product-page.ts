@@ -1,17 +1,17 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { PCatService } from '../../core/sale/p-cat.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
-import { failureDetail } from '../../shared/feedback/failure-detail';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
+import { failureDetail } from '../../shared/feedback/failure-detail';
 import { LoadingService } from '../../shared/feedback/loading.service';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 import { ProductRecord, offeredProducts } from './product';
 
 /**
@@ -21,12 +21,12 @@ import { ProductRecord, offeredProducts } from './product';
  * left.
  */
 @Directive()
-export abstract class ProductPage implements OnDestroy {
+export abstract class ProductPage {
   protected readonly adjustmentsService = inject(AdjustmentsService);
   private readonly pCatService = inject(PCatService);
   private readonly loadingService = inject(LoadingService);
   private readonly creating = new BusyGuard();
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -34,10 +34,9 @@ export abstract class ProductPage implements OnDestroy {
   packages: ProductRecord[] = [];
   /** The sale's own record, not a copy: what a tap writes is what the later screens see. */
   protected customer: CustomerInfo | null = null;
-  private readonly customerSubscription: Subscription;
 
   constructor() {
-    this.customerSubscription = this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info));
+    this.adjustmentsService.customerInfo$.pipe(takeUntilDestroyed()).subscribe((info) => (this.customer = info));
     this.loadProducts(inject(ActivatedRoute).snapshot.queryParamMap.get('PricePlanCode'));
   }
 
@@ -60,10 +59,6 @@ export abstract class ProductPage implements OnDestroy {
     );
   }
 
-  ngOnDestroy(): void {
-    this.customerSubscription.unsubscribe();
-  }
-
   /** A missing or failing product list leaves the screen without cards, and says nothing. */
   private loadProducts(pricePlanCode: string | null): void {
     if (!pricePlanCode) return;
@@ -78,12 +73,11 @@ export abstract class ProductPage implements OnDestroy {
 
   /** The backend's own words with a single button; the cards stay usable for another try. */
   private async showCreationFailure(failure: unknown): Promise<void> {
-    await presentOneButtonAlert(
-      this.alertController,
-      this.translate.instant('AUTH.ERROR.ERROR'),
-      creationFailureText(failure),
-      'OK',
-    );
+    await this.alertService.oneButton({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: creationFailureText(failure),
+      button: 'OK',
+    });
   }
 }
 

@@ -1,9 +1,9 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { LanguageService } from '../../core/language/language.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
@@ -17,7 +17,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
   templateUrl: './succes.page.html',
   styleUrls: ['./succes.page.scss'],
 })
-export class SuccesPage implements OnDestroy {
+export class SuccesPage {
   private readonly adjustmentsService = inject(AdjustmentsService);
   private readonly navController = inject(NavController);
   readonly languageService = inject(LanguageService);
@@ -26,13 +26,11 @@ export class SuccesPage implements OnDestroy {
   workflowId?: string;
   accountId: unknown;
 
-  private readonly querySubscription: Subscription;
-
   constructor() {
     addIcons({ checkmarkCircleOutline });
-    this.querySubscription = inject(ActivatedRoute).queryParamMap.subscribe(
-      (params) => (this.workflowId = params.get('workflowId') ?? undefined),
-    );
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => (this.workflowId = params.get('workflowId') ?? undefined));
   }
 
   /**
@@ -46,10 +44,6 @@ export class SuccesPage implements OnDestroy {
       : isSet(plateDominVariable?.contractId)
         ? plateDominVariable!.contractId
         : undefined;
-  }
-
-  ngOnDestroy(): void {
-    this.querySubscription.unsubscribe();
   }
 
   goHome(): void {

@@ -1,7 +1,8 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Params } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -11,12 +12,13 @@ import { LanguageService } from '../../core/language/language.service';
 import { TempRegisterUserService } from '../../core/lookups/temp-register-user.service';
 import { AdjustmentsService } from '../../core/sale/adjustments.service';
 import { CustomerInfo } from '../../core/sale/sale.models';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { ErrorAlertService } from '../../shared/feedback/error-alert.service';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
+import { RunningAction } from '../../shared/lifecycle/running-action';
 import { ToastService } from '../../shared/feedback/toast.service';
 import { openSuccessAndEndSale } from '../shared/end-of-sale';
-import { presentOneButtonAlert } from '../../shared/feedback/one-button-alert';
 
 /** Seconds the Resend button stays locked after each send. */
 export const RESEND_LOCK_SECONDS = 30;
@@ -37,14 +39,15 @@ interface ValidationMessage {
   templateUrl: './verification-code.page.html',
   styleUrls: ['./verification-code.page.scss'],
 })
-export class VerificationCodePage implements OnInit, OnDestroy {
+export class VerificationCodePage implements OnInit {
   private readonly adjustmentsService = inject(AdjustmentsService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly tempRegisterUserService = inject(TempRegisterUserService);
   private readonly loadingService = inject(LoadingService);
   private readonly sending = new BusyGuard();
   private readonly verifying = new BusyGuard();
   private readonly errorAlertService = inject(ErrorAlertService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
@@ -63,9 +66,9 @@ export class VerificationCodePage implements OnInit, OnDestroy {
 
   /** The sale's customer record, kept even if the holder is emptied later. */
   private customer: CustomerInfo | null = null;
-  private customerListener?: Subscription;
   private countdown?: Subscription;
-  private verification?: Subscription;
+  /** The code check; letting go of it on leaving leaves Next usable. */
+  private readonly verification = new RunningAction();
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -88,7 +91,9 @@ export class VerificationCodePage implements OnInit, OnDestroy {
         validators: [Validators.required, Validators.maxLength(OTP_MAX_LENGTH)],
       }),
     });
-    this.customerListener = this.adjustmentsService.customerInfo$.subscribe((info) => (this.customer = info));
+    this.adjustmentsService.customerInfo$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((info) => (this.customer = info));
   }
 
   ionViewWillEnter(): void {
@@ -97,13 +102,7 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.cancelVerification();
-  }
-
-  ngOnDestroy(): void {
-    this.customerListener?.unsubscribe();
-    this.countdown?.unsubscribe();
-    this.cancelVerification();
+    this.verification.cancel();
   }
 
   /** On every entry and on Resend. The lock runs its full time whatever the send's outcome. */
@@ -142,11 +141,11 @@ export class VerificationCodePage implements OnInit, OnDestroy {
       return;
     }
     let verified = false;
-    this.verification = this.verifying.run(
+    this.verifying.run(
       () =>
         this.adjustmentsService
           .CustomerVerifcationCode(this.workFlowId as number, code)
-          .pipe(this.loadingService.withLoading()),
+          .pipe(this.loadingService.withLoading(), this.verification.held()),
       {
         next: () => {
           verified = true;
@@ -178,12 +177,18 @@ export class VerificationCodePage implements OnInit, OnDestroy {
     this.textOfResend = String(RESEND_LOCK_SECONDS);
     this.timerBoolean = true;
     const countdown = new Subscription();
-    countdown.add(interval(1000).subscribe(() => (this.textOfResend = String(Number(this.textOfResend) - 1))));
     countdown.add(
-      timer(RESEND_LOCK_SECONDS * 1000).subscribe(() => {
-        countdown.unsubscribe();
-        this.timerBoolean = false;
-      }),
+      interval(1000)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => (this.textOfResend = String(Number(this.textOfResend) - 1))),
+    );
+    countdown.add(
+      timer(RESEND_LOCK_SECONDS * 1000)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => {
+          countdown.unsubscribe();
+          this.timerBoolean = false;
+        }),
     );
     this.countdown = countdown;
   }
@@ -197,19 +202,11 @@ export class VerificationCodePage implements OnInit, OnDestroy {
   }
 
   private async showEmptyCode(): Promise<void> {
-    await presentOneButtonAlert(
-      this.alertController,
-      this.translate.instant('AUTH.ERROR.ERROR'),
-      'fill Verification Field',
-      'OK',
-    );
+    await this.alertService.oneButton({
+      header: this.translate.instant('AUTH.ERROR.ERROR'),
+      message: 'fill Verification Field',
+      button: 'OK',
+    });
     this.isClicked = false;
-  }
-
-  /** Letting go also closes its overlay; a verification cut short leaves Next usable. */
-  private cancelVerification(): void {
-    if (this.verification && !this.verification.closed) this.isClicked = false;
-    this.verification?.unsubscribe();
-    this.verification = undefined;
   }
 }

@@ -4,24 +4,19 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
-  IonModal,
   IonNote,
-  IonSearchbar,
   IonSpinner,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { EnNumModule } from '../../shared/en-num/en-num.module';
 import { HeaderPageModule } from '../../shared/header/header.module';
+import { SearchableModule } from '../../shared/searchable/searchable.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
@@ -37,15 +32,10 @@ import { ProfilePage } from './profile.page';
     IonNote,
     IonIcon,
     IonButton,
-    IonButtons,
     IonSpinner,
-    IonModal,
-    IonHeader,
-    IonToolbar,
-    IonSearchbar,
-    IonList,
     EnNumModule,
     HeaderPageModule,
+    SearchableModule,
     RouterModule.forChild([{ path: '', component: ProfilePage }]),
   ],
 })

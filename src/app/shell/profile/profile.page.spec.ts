@@ -11,8 +11,10 @@ import { ApiError } from '../../core/http/api-error';
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
 import { CoreService } from '../../core/lookups/core.service';
 import { CityValue } from '../../core/lookups/lookup.models';
+import { UpdateService } from '../../core/update/update.service';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { createLoadingServiceMock } from '../../shared/feedback/loading.service.mock';
+import { ProfilePageModule } from './profile.module';
 import { ProfilePage } from './profile.page';
 
 const city = (CODE: number, NAME: string, NAME2: string): CityValue => ({ CODE, NAME, NAME2, CRG_CTY_CODE: 'X' });
@@ -28,8 +30,10 @@ function setUp(options: { profile?: UserProfile | null; cities?: Observable<City
   const loading = createLoadingServiceMock();
   const lang$ = new BehaviorSubject<LanguageCode>(options.lang ?? 'en');
   TestBed.configureTestingModule({
+    imports: [ProfilePageModule],
     providers: [
       provideTranslateService(),
+      { provide: UpdateService, useValue: { versionNumber$: of('1.0.0') } },
       { provide: AuthService, useValue: auth },
       { provide: CoreService, useValue: { getAllCities: vi.fn(() => options.cities ?? of(CITIES)) } },
       { provide: LanguageService, useValue: { lang$ } },
@@ -43,9 +47,12 @@ function setUp(options: { profile?: UserProfile | null; cities?: Observable<City
       { provide: NavController, useValue: { navigateRoot: async (url: string) => void events.push(`root ${url}`) } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new ProfilePage());
+  const fixture = TestBed.createComponent(ProfilePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const picker = () => page.cityPicker!;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { page, auth, loading, events, settle, lang$ };
+  return { page, picker, auth, loading, events, settle, lang$ };
 }
 
 describe('ProfilePage', () => {
@@ -83,42 +90,36 @@ describe('ProfilePage', () => {
 
   it('keeps the city row closed while the list loads, and also when it failed', () => {
     const pending = new Subject<CityValue[]>();
-    const { page } = setUp({ cities: pending });
+    const { page, picker } = setUp({ cities: pending });
     page.openCities();
-    expect(page.isModalOpen).toBe(false);
+    expect(picker().isOpen).toBe(false);
     pending.error(new ApiError('down'));
     page.openCities();
     expect(page.loading).toBe(true);
-    expect(page.isModalOpen).toBe(false);
+    expect(picker().isOpen).toBe(false);
   });
 
-  it('searches the English names only, whatever the language', () => {
-    const { page } = setUp({ lang: 'ar' });
+  it('lists the Arabic names in Arabic but finds them by the English ones only', () => {
+    const { page, picker } = setUp({ lang: 'ar' });
     page.openCities();
-    page.searchCities('جدة');
-    expect(page.offeredCities).toEqual([]);
-    page.searchCities('JED');
-    expect(page.offeredCities.map((c) => c.CODE)).toEqual([2]);
-    page.searchCities('');
-    expect(page.offeredCities).toHaveLength(3);
+    const listed = () => picker().filtered.map((entry) => picker().textOf(entry.record));
+    picker().search('جدة');
+    expect(listed()).toEqual([]);
+    picker().search('JED');
+    expect(listed()).toEqual(['جدة']);
   });
 
   it('Close leaves the city and marks it touched; a choice sets the code and leaves it untouched', () => {
-    const { page } = setUp();
+    const { page, picker } = setUp();
     const control = page.profileForm.controls.city;
     page.openCities();
-    page.searchCities('dam');
-    page.closeCities();
-    expect([page.isModalOpen, control.value, control.touched, page.offeredCities.length]).toEqual([
-      false,
-      '2',
-      true,
-      3,
-    ]);
+    picker().search('dam');
+    picker().closeButton();
+    expect([picker().isOpen, control.value, control.touched, picker().filtered.length]).toEqual([false, '2', true, 3]);
 
     page.openCities();
-    page.chooseCity(CITIES[2]);
-    expect([page.isModalOpen, control.value, control.touched, page.currentCity]).toEqual([false, 3, false, 'Dammam']);
+    picker().tap(picker().filtered[2]);
+    expect([picker().isOpen, control.value, control.touched, page.currentCity]).toEqual([false, 3, false, 'Dammam']);
   });
 
   it('sends one update for two quick taps, and a new one after it failed', async () => {

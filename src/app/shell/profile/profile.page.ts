@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { LanguageCode, LanguageService } from '../../core/language/language.service';
@@ -14,8 +14,11 @@ import { CityValue } from '../../core/lookups/lookup.models';
 import { BusyGuard } from '../../shared/feedback/busy-guard';
 import { LoadingService } from '../../shared/feedback/loading.service';
 import { ToastService } from '../../shared/feedback/toast.service';
-import { fullNameValidator } from '../../shared/validators';
+import { localName } from '../../shared/searchable/local-name';
+import { SearchableComponent } from '../../shared/searchable/searchable.component';
+import { byEnglishName } from '../../shared/searchable/search-rules';
 import { recordsOnly } from '../../shared/lists/records-only';
+import { fullNameValidator } from '../../shared/validators';
 
 type ProfileField = 'fullName' | 'mobile' | 'city';
 
@@ -26,7 +29,7 @@ type ProfileField = 'fullName' | 'mobile' | 'city';
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
 })
-export class ProfilePage implements OnDestroy {
+export class ProfilePage {
   private readonly authService = inject(AuthService);
   private readonly coreService = inject(CoreService);
   private readonly loadingService = inject(LoadingService);
@@ -46,13 +49,13 @@ export class ProfilePage implements OnDestroy {
   }>;
 
   loading = true;
-  private cities: CityValue[] = [];
-  offeredCities: CityValue[] = [];
+  cities: CityValue[] = [];
   currentCity = '';
-  isModalOpen = false;
   lang: LanguageCode = 'en';
+  /** The English names only, in either language. */
+  readonly citySearch = byEnglishName;
 
-  private readonly subscriptions = new Subscription();
+  @ViewChild(SearchableComponent) cityPicker?: SearchableComponent<CityValue>;
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -66,7 +69,7 @@ export class ProfilePage implements OnDestroy {
 
     // An agent without a held profile gets an empty form rather than a broken screen.
     const fields = this.authService.userProfile?.flexfields ?? {};
-    this.subscriptions.add(this.languageService.lang$.subscribe((lang) => (this.lang = lang)));
+    this.languageService.lang$.pipe(takeUntilDestroyed()).subscribe((lang) => (this.lang = lang));
     this.profileForm = new FormGroup({
       fullName: new FormControl<string | null>(fields.NAME ?? '', [Validators.required, fullNameValidator]),
       mobile: new FormControl<string | null>(fields.PHONE ?? '', Validators.required),
@@ -75,18 +78,18 @@ export class ProfilePage implements OnDestroy {
     });
 
     // A failed list leaves the row disabled with its spinner; the held city is sent unchanged.
-    this.subscriptions.add(
-      this.coreService.getAllCities('sa').subscribe({
+    this.coreService
+      .getAllCities('sa')
+      .pipe(takeUntilDestroyed())
+      .subscribe({
         next: (cities) => {
           this.cities = recordsOnly(cities) ?? [];
-          this.offeredCities = this.cities;
           const current = this.cities.find((city) => city.CODE === Number(fields.CITY));
           this.currentCity = current ? this.cityName(current) : '';
           this.loading = false;
         },
         error: () => undefined,
-      }),
-    );
+      });
   }
 
   showMessage(name: ProfileField): boolean {
@@ -94,36 +97,18 @@ export class ProfilePage implements OnDestroy {
     return control.hasError('required') && (control.dirty || control.touched);
   }
 
-  cityName(city: CityValue): string {
-    return this.lang === 'en' ? city.NAME : city.NAME2;
-  }
+  readonly cityName = (city: CityValue): string => localName(city, this.lang);
 
   openCities(): void {
     if (this.loading) return;
-    this.isModalOpen = true;
     this.profileForm.controls.city.markAsTouched();
-    this.offeredCities = this.cities;
-  }
-
-  /** Searches the English names only, in either language. */
-  searchCities(text: string | null | undefined): void {
-    const needle = (text ?? '').toLowerCase();
-    this.offeredCities = this.cities.filter((city) =>
-      String(city.NAME ?? '')
-        .toLowerCase()
-        .includes(needle),
-    );
-  }
-
-  closeCities(): void {
-    this.isModalOpen = false;
-    this.offeredCities = this.cities;
+    this.cityPicker?.open();
   }
 
   chooseCity(city: CityValue): void {
     this.currentCity = this.cityName(city);
     this.profileForm.controls.city.setValue(city.CODE);
-    this.closeCities();
+    this.cityPicker?.close();
     this.profileForm.controls.city.markAsUntouched();
   }
 
@@ -143,10 +128,6 @@ export class ProfilePage implements OnDestroy {
         },
       },
     );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
   }
 
   private async doneToHome(key: string): Promise<void> {

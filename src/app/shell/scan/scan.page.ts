@@ -1,12 +1,13 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { BARCODE_SCANNER, SCANNER_VIEW_CLASS } from '../../core/platform';
 import { ScanData } from '../../core/scan/scan-data';
 import { ScanService } from '../../core/scan/scan.service';
+import { AlertService } from '../../shared/feedback/alert.service';
 import { failureDetail } from '../../shared/feedback/failure-detail';
 
 /**
@@ -22,7 +23,7 @@ import { failureDetail } from '../../shared/feedback/failure-detail';
 export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly barcodeScanner = inject(BARCODE_SCANNER);
   private readonly scanservice = inject(ScanService);
 
@@ -90,23 +91,21 @@ export class ScanPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async showPermissionAlert(): Promise<void> {
-    this.permissionAlert = await this.alertController.create({
+    const shown = this.alertService.confirm({
       // Fixed English texts, read left to right in both languages.
-      htmlAttributes: { dir: 'ltr' },
+      dir: 'ltr',
       header: 'No permission',
       message: 'Please allow camera access in your settings',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        {
-          text: 'Open Settings',
-          handler: () => {
-            this.barcodeScanner.openAppSettings().catch((failure) => this.logFailure('openAppSettings', failure));
-          },
-        },
-      ],
+      cancelText: 'No',
+      confirmText: 'Open Settings',
+      onConfirm: () => {
+        this.barcodeScanner.openAppSettings().catch((failure) => this.logFailure('openAppSettings', failure));
+      },
+      stillWanted: () => !this.left,
     });
-    if (this.left) return;
-    await this.permissionAlert.present();
+    this.permissionAlert = await shown;
+    // Left while it was opening: the destroy found nothing to close yet.
+    if (this.left) void this.permissionAlert.dismiss().catch(() => undefined);
   }
 
   /** Also makes the web view opaque again, so the opener is never left see-through. */

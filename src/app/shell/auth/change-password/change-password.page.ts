@@ -1,17 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
+import { AlertService } from '../../../shared/feedback/alert.service';
 import { BusyGuard } from '../../../shared/feedback/busy-guard';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 import { ToastService } from '../../../shared/feedback/toast.service';
 import { passwordMatchValidator } from '../../../shared/validators';
-import { presentOneButtonAlert } from '../../../shared/feedback/one-button-alert';
 
 type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
 
@@ -27,7 +27,7 @@ export class ChangePasswordPage {
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
   private readonly sending = new BusyGuard();
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   readonly languageService = inject(LanguageService);
@@ -86,7 +86,7 @@ export class ChangePasswordPage {
 
   private async showFailure(failure: unknown): Promise<void> {
     const header = this.translate.instant('AUTH.ERROR.ERROR');
-    await presentOneButtonAlert(this.alertController, header, failureMessage(failure), 'OK');
+    await this.alertService.oneButton({ header, message: failureMessage(failure), button: 'OK' });
   }
 }
 

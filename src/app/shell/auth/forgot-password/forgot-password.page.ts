@@ -1,16 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 
 import { AuthService } from '../../../core/auth/auth.service';
 import { LanguageService } from '../../../core/language/language.service';
+import { AlertService } from '../../../shared/feedback/alert.service';
 import { BusyGuard } from '../../../shared/feedback/busy-guard';
 import { LoadingService } from '../../../shared/feedback/loading.service';
 import { ToastService } from '../../../shared/feedback/toast.service';
-import { presentOneButtonAlert } from '../../../shared/feedback/one-button-alert';
 
 /** Sends a forgot-password request for a user name, then leads to the change-password screen. */
 @Component({
@@ -24,7 +24,7 @@ export class ForgotPasswordPage {
   private readonly navController = inject(NavController);
   private readonly loadingService = inject(LoadingService);
   private readonly sending = new BusyGuard();
-  private readonly alertController = inject(AlertController);
+  private readonly alertService = inject(AlertService);
   private readonly toastService = inject(ToastService);
   private readonly translate = inject(TranslateService);
   readonly languageService = inject(LanguageService);
@@ -66,6 +66,10 @@ export class ForgotPasswordPage {
   private async showFailure(failure: unknown): Promise<void> {
     const statusText = (failure as { statusText?: unknown } | null)?.statusText;
     const message = typeof statusText === 'string' ? statusText : undefined;
-    await presentOneButtonAlert(this.alertController, this.translate.instant('LOGIN.INVALID_USERNAME'), message, 'OK');
+    await this.alertService.oneButton({
+      header: this.translate.instant('LOGIN.INVALID_USERNAME'),
+      message,
+      button: 'OK',
+    });
   }
 }

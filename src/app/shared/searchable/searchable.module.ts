@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { SearchableComponent } from './searchable.component';
 
-/** The wireless activation screen's nationality picker; its screen module imports this. */
+/** The searchable list picker; every screen with a picker modal imports this. */
 @NgModule({
   declarations: [SearchableComponent],
   imports: [

@@ -2,6 +2,7 @@ import { Component, ViewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { SearchRule, byEitherName, byEnglishName, byShownText } from './search-rules';
 import { SearchableComponent } from './searchable.component';
 import { SearchableModule } from './searchable.module';
 
@@ -181,5 +182,96 @@ describe('SearchableComponent', () => {
     picker.itemTextField = 'name.en';
     expect(picker.textOf({ name: { en: 'Oman' } })).toBe('Oman');
     expect(picker.textOf({})).toBe('');
+  });
+});
+
+@Component({
+  imports: [SearchableModule],
+  template: `<app-searchable
+    pickMode="tap"
+    closeText="Close"
+    [data]="cities"
+    [shownName]="shownName"
+    [searchRule]="rule"
+    (picked)="events.push('picked ' + $event.NAME)"
+    (closed)="events.push('closed')"
+    (selectedChange)="events.push('reported')"
+  ></app-searchable>`,
+})
+class TapHost {
+  @ViewChild(SearchableComponent) picker!: SearchableComponent<{ NAME: string; NAME2: string }>;
+  cities = [
+    { NAME: 'Riyadh', NAME2: 'الرياض' },
+    { NAME: 'Jeddah', NAME2: 'جدة' },
+  ];
+  lang = 'ar';
+  readonly shownName = (city: { NAME: string; NAME2: string }) => (this.lang === 'en' ? city.NAME : city.NAME2);
+  rule: SearchRule = byEnglishName;
+  events: string[] = [];
+}
+
+describe('SearchableComponent in tap mode', () => {
+  let fixture: ComponentFixture<TapHost>;
+  let host: TapHost;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    fixture = TestBed.createComponent(TapHost);
+    host = fixture.componentInstance;
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+  });
+
+  it('shows nothing in its host and reports nothing until a row is tapped', () => {
+    expect((fixture.nativeElement as HTMLElement).textContent!.trim()).toBe('');
+    expect(host.events).toEqual([]);
+  });
+
+  it('hands a tapped row to the host and stays open until the host closes it', () => {
+    host.picker.open();
+    host.picker.tap(host.picker.filtered[1]);
+    expect(host.events).toEqual(['picked Jeddah']);
+    expect(host.picker.isOpen).toBe(true);
+    expect(host.picker.entries.every((entry) => !entry.selected)).toBe(true);
+  });
+
+  it('shows the host’s name for a row and searches by the host’s rule', () => {
+    host.picker.open();
+    host.picker.search('jed');
+    expect(host.picker.filtered.map((entry) => host.picker.textOf(entry.record))).toEqual(['جدة']);
+  });
+
+  it('tells the host about the close button, not about the platform closing it', () => {
+    host.picker.open();
+    fixture.detectChanges();
+    fixture.nativeElement.querySelector('ion-modal').dispatchEvent(new CustomEvent('didDismiss'));
+    expect(host.picker.isOpen).toBe(false);
+    host.picker.open();
+    host.picker.closeButton();
+    expect(host.events).toEqual(['closed']);
+    expect(host.picker.isOpen).toBe(false);
+  });
+});
+
+describe('search rules', () => {
+  const jeddah = { NAME: 'Jeddah', NAME2: 'جدة' };
+  const saudi = { NAME: 'Saudi Arabia', NAME2: 'السعودية' };
+
+  // record, the text its row shows, the search text
+  it.each<[string, SearchRule, object, string, string, boolean]>([
+    ['the nationality rule finds the shown text in any case', byShownText, saudi, 'Saudi Arabia', 'SAUDI', true],
+    ['the nationality rule finds text in the middle', byShownText, saudi, 'Saudi Arabia', 'di ar', true],
+    ['the nationality rule ignores fields not shown', byShownText, saudi, 'Saudi Arabia', 'السعودية', false],
+    ['the English-name rule finds an Arabic row by its English name', byEnglishName, jeddah, 'جدة', 'JED', true],
+    ['the English-name rule does not search the Arabic name', byEnglishName, jeddah, 'جدة', 'جد', false],
+    ['the either-name rule finds the Arabic name under English rows', byEitherName, jeddah, 'Jeddah', 'جد', true],
+    ['the either-name rule finds the English name under Arabic rows', byEitherName, jeddah, 'جدة', 'eDD', true],
+    ['the either-name rule finds neither for other text', byEitherName, jeddah, 'Jeddah', 'riy', false],
+    ['a field the record lacks matches nothing', byEnglishName, { NAME2: 'جدة' }, 'جدة', 'undefined', false],
+    ['an empty text keeps a record (nationality)', byShownText, saudi, 'Saudi Arabia', '', true],
+    ['an empty text keeps a record (English name)', byEnglishName, jeddah, 'جدة', '', true],
+    ['an empty text keeps a record (either name)', byEitherName, jeddah, 'Jeddah', '', true],
+  ])('%s', (_case, rule, record, shown, text, kept) => {
+    expect(rule(record, shown, text)).toBe(kept);
   });
 });
