@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import {
   chooseDay,
   chooseRange,
+  MOBILY_POSTPAID,
   invoiceRows,
   reachAppointment,
   riyadhDay,
@@ -43,13 +44,7 @@ test.describe('end of a fibre sale', () => {
     page,
     backend,
   }) => {
-    await reachAppointment(page, {
-      provider: 'Mobily',
-      plate: 'RUH-4471',
-      customer: NOURA,
-      section: 'postpaid',
-      packageName: /Fiber Home 100 Mbps/,
-    });
+    await reachAppointment(page, MOBILY_POSTPAID);
     // The road so far, as the backend received it.
     expect(await backend.lastPayloadFor(78)).toEqual({ PlateId: 'RUH-4471', Provider: 5, language: 'en' });
     expect(await backend.lastPayloadFor(10)).toEqual({ PlateNo: 'RUH-4471', provider: 5, language: 'en' });
@@ -195,13 +190,7 @@ test.describe('end of a fibre sale', () => {
   });
 
   test('two quick taps on a slot book it once', async ({ page, backend }) => {
-    await reachAppointment(page, {
-      provider: 'Mobily',
-      plate: 'RUH-4471',
-      customer: NOURA,
-      section: 'postpaid',
-      packageName: /Fiber Home 100 Mbps/,
-    });
+    await reachAppointment(page, MOBILY_POSTPAID);
     await expect.poll(async () => (await slotTexts(page)).length).toBeGreaterThan(0);
     // A slow booking keeps the first one running while the second tap comes.
     await backend.fault({ match: { dataSource: 12 }, kind: 'delay:700' });

@@ -1,7 +1,7 @@
 import { openRouteInApp } from './support/existing-customer-steps';
 import { expect, test } from './support/fixtures';
-import { NOURA, loadingDone } from './support/package-and-code-steps';
-import { reachAppointment } from './support/sale-end-steps';
+import { loadingDone } from './support/package-and-code-steps';
+import { MOBILY_POSTPAID, reachAppointment } from './support/sale-end-steps';
 import { signIn } from './support/steps';
 
 /** The first sale of a reset backend. */
@@ -11,13 +11,7 @@ test('after a sign-out and a new sign-in, the code and invoice screens send noth
   page,
   backend,
 }) => {
-  await reachAppointment(page, {
-    provider: 'Mobily',
-    plate: 'RUH-4471',
-    customer: NOURA,
-    section: 'postpaid',
-    packageName: /Fiber Home 100 Mbps/,
-  });
+  await reachAppointment(page, MOBILY_POSTPAID);
   expect((await backend.lastPayloadFor(24)).WorkflowInstanceId).toBe(WORKFLOW);
 
   await page.locator('app-installation-appointment ion-menu-button').click();

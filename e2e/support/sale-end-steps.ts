@@ -9,7 +9,7 @@ import {
   openNewCustomer,
   passPlateCheck,
 } from './new-customer-steps';
-import { SECTIONS, codeField, expandSection, loadingDone, packageSection } from './package-and-code-steps';
+import { NOURA, SECTIONS, codeField, expandSection, loadingDone, packageSection } from './package-and-code-steps';
 
 // Steps of the screens that end a fibre sale: the installation appointment, the invoice and the
 // success screen. Days are calendar days in Riyadh, the time zone the browser tests run in.
@@ -43,6 +43,15 @@ export interface FibreSale {
   section: 'postpaid' | 'prepaid';
   packageName: string | RegExp;
 }
+
+/** The plainest sale: a new Saudi customer, Mobily's plate, the 100 Mbps postpaid package. */
+export const MOBILY_POSTPAID: FibreSale = {
+  provider: 'Mobily',
+  plate: 'RUH-4471',
+  customer: NOURA,
+  section: 'postpaid',
+  packageName: /Fiber Home 100 Mbps/,
+};
 
 /**
  * A new fibre customer from the home tile up to the installation appointment: plate check,
