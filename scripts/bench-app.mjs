@@ -178,41 +178,36 @@ async function subjectFor(buildDir) {
 async function slowedWindow({ slowWorkers }) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(pageClock);
-  if (slowWorkers) await context.addInitScript(slowedWorkers, RATE);
+  if (slowWorkers) await context.route(/\/worker-[^/]*\.js$/, serveSlowedWorker);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
   return { page, cdp: await context.newCDPSession(page) };
 }
 
 /**
- * The DevTools protocol cannot slow a worker. This wraps each worker of the page: for every
- * message it handles, it stays busy (rate - 1) times as long as the handling took before it
- * answers, as a core that is that much slower would. Installed before the app's own scripts.
+ * The DevTools protocol cannot slow a worker. The worker's own script, as the app's origin serves
+ * it, is given a head: for every message the worker handles, it stays busy (rate - 1) times as
+ * long as the handling took before it answers, as a core that is that much slower would. Served
+ * from the same address, so the page's content security policy lets it run as it is.
  */
-function slowedWorkers(rate) {
-  const RealWorker = window.Worker;
-  const moduleUrl = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
-  const shim = moduleUrl(`
+async function serveSlowedWorker(route) {
+  const response = await route.fetch();
+  // In a block of its own, so that its names cannot meet the worker's.
+  const shim = `{
     const add = self.addEventListener.bind(self);
     const post = self.postMessage.bind(self);
     let began = 0;
     self.addEventListener = (type, listener, ...rest) =>
       add(type, type === 'message' ? (event) => { began = performance.now(); listener(event); } : listener, ...rest);
     self.postMessage = (...args) => {
-      const until = performance.now() + (performance.now() - began) * ${rate - 1};
+      const until = performance.now() + (performance.now() - began) * ${RATE - 1};
       while (performance.now() < until);
       post(...args);
     };
-  `);
-  window.Worker = function SlowedWorker(url, options) {
-    // Static imports, in order: the shim is in place before the worker listens, and messages
-    // posted meanwhile wait for both to have run.
-    const worker = JSON.stringify(new URL(url, location.href).href);
-    return new RealWorker(moduleUrl(`import ${JSON.stringify(shim)};\nimport ${worker};`), {
-      ...options,
-      type: 'module',
-    });
-  };
+  }\n`;
+  // A module's imports run before its body: they only define functions, the body adds the
+  // listener, so the head is in place before the worker listens.
+  await route.fulfill({ response, body: shim + (await response.text()) });
 }
 
 // ---- in-page clock ----
