@@ -54,6 +54,8 @@ describe('EncryptionService', () => {
     handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-9', authId: 'auth-9' }));
     expect(await done).toMatchObject({ publicId: vectors.keys.backend.publicSpkiPem });
     expect(h.storage.values.get('frontendPrivateKey')).toBe(vectors.keys.device.privatePkcs1Pem);
+    expect(h.storage.values.get('frontendPrivateKeyBase64')).toBe(vectors.keys.device.privatePkcs1DerBase64);
+    expect(h.storage.values.get('frontendPublicKey')).toBe(vectors.keys.device.publicSpkiPem);
     expect(await encryption._getPointerIdDecrypted()).toBe('ptr-9');
   });
 

@@ -3,7 +3,6 @@ import { loadOnce } from './lazy-load';
 import { PRIVATE_KEY_PEM_TYPES, PUBLIC_KEY_PEM_TYPES, pemMessage } from './pem';
 import { RsaPrivateKey, RsaPublicKey, byteLengthOf } from './rsa';
 import type * as KeyCode from './keys';
-import type { DeviceKeyForms, DeviceKeyPair } from './keys';
 
 // Reading the stored keys is all a start with keys stored needs of them: the platform's Web
 // Crypto does it, validation included, so that node-forge's ASN.1 and RSA code (keys.ts) is
@@ -118,11 +117,11 @@ export async function readPublicKey(pem: string, subtle = platformSubtle()): Pro
 }
 
 /** A new device key pair (node-forge writes its forms). */
-export async function generateDeviceKeyPair(): Promise<DeviceKeyPair> {
+export async function generateDeviceKeyPair(): Promise<KeyCode.DeviceKeyPair> {
   return (await loadKeyCode()).generateDeviceKeyPair();
 }
 
 /** The four stored forms of the pair that a private key PEM belongs to. */
-export async function deviceKeyFormsOf(privatePem: string): Promise<DeviceKeyForms> {
+export async function deviceKeyFormsOf(privatePem: string): Promise<KeyCode.DeviceKeyForms> {
   return (await loadKeyCode()).deviceKeyPairFromPem(privatePem).forms;
 }
