@@ -1,10 +1,14 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import vectors from '../../../testing/protocol-vectors.json';
 import { ProtocolPeer } from '../http/testing/protocol-peer';
 import { nextRequest, setUpPipelines } from '../http/testing/pipeline-harness';
-import { EncryptionService, HANDSHAKE_KEYS, HANDSHAKE_NO_REPLY } from './encryption.service';
+import { SecureStorageService } from '../platform/secure-storage.service';
+import { createSecureStorageMock } from '../platform/secure-storage.service.mock';
+import { EncryptionService, HANDSHAKE_KEYS, HANDSHAKE_NO_REPLY, PROTECTION_ENGINE_IMPORT } from './encryption.service';
 
 const stored = new ProtocolPeer().storedKeys();
 const emptyId = vectors.ids.moreCiphertexts.find((c) => c.plain === '')!.ciphertextBase64;
@@ -50,6 +54,8 @@ describe('EncryptionService', () => {
     handshake.flush(h.peer.handshakeReply(handshake, { pointerId: 'ptr-9', authId: 'auth-9' }));
     expect(await done).toMatchObject({ publicId: vectors.keys.backend.publicSpkiPem });
     expect(h.storage.values.get('frontendPrivateKey')).toBe(vectors.keys.device.privatePkcs1Pem);
+    expect(h.storage.values.get('frontendPrivateKeyBase64')).toBe(vectors.keys.device.privatePkcs1DerBase64);
+    expect(h.storage.values.get('frontendPublicKey')).toBe(vectors.keys.device.publicSpkiPem);
     expect(await encryption._getPointerIdDecrypted()).toBe('ptr-9');
   });
 
@@ -124,5 +130,28 @@ describe('EncryptionService', () => {
     );
     await expect(done).rejects.toThrow(HANDSHAKE_NO_REPLY);
     expect(h.navigations).toEqual(['/auth/login']);
+  });
+
+  it('fetches the cryptography again after a fetch that failed, for the next request', async () => {
+    let fetches = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SecureStorageService, useValue: createSecureStorageMock(stored) },
+        {
+          provide: PROTECTION_ENGINE_IMPORT,
+          useValue: () =>
+            ++fetches === 1
+              ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+              : import('./protection-engine'),
+        },
+      ],
+    });
+    const encryption = TestBed.inject(EncryptionService);
+    await expect(encryption.generateSignture('{}')).rejects.toThrow('Failed to fetch');
+    expect(await encryption.isHandshaked()).toBe(true);
+    expect(await encryption.generateSignture('{}')).toMatch(/^[0-9a-f]{64}$/);
+    expect(fetches).toBe(2);
   });
 });

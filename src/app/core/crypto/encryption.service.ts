@@ -1,20 +1,20 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, defaultIfEmpty, defer, from, map, switchMap, throwError } from 'rxjs';
 
 import { environment } from '../config/environment';
 import { NO_RENEWAL } from '../http/request-context';
 import { SecureStorageService } from '../platform/secure-storage.service';
 import type * as Engine from './protection-engine';
-import type { DeviceKeyForms, DeviceKeyPair, RsaPrivateKey, RsaPublicKey } from './protection-engine';
+import type { DeviceKeyForms, RsaPrivateKey, RsaPublicKey } from './protection-engine';
+import { loadOnce } from './lazy-load';
 import { HandshakeContent, SignedBody } from './reply-body';
 
-let engine: Promise<typeof Engine> | undefined;
-/** The cryptography, loaded once on first use. */
-function loadEngine(): Promise<typeof Engine> {
-  engine ??= import('./protection-engine');
-  return engine;
-}
+/** Fetches the cryptography's chunk. */
+export const PROTECTION_ENGINE_IMPORT = new InjectionToken<() => Promise<typeof Engine>>('PROTECTION_ENGINE_IMPORT', {
+  providedIn: 'root',
+  factory: () => () => import('./protection-engine'),
+});
 
 /** Workers for the pieces of long replies: one fewer than the cores, two to four of them. */
 function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
@@ -88,6 +88,13 @@ interface StoredExchange {
   generation: number;
 }
 
+/** The device private key this run holds, with the PEM it was read from; `forms` once written. */
+interface HeldKey {
+  pem: string;
+  key: RsaPrivateKey;
+  forms?: DeviceKeyForms;
+}
+
 /**
  * The device key pair, the two handshake ids and the cryptography of the protected exchange.
  * Everything is read from the protected store at each use; the ids are decrypted for each
@@ -97,9 +104,11 @@ interface StoredExchange {
 export class EncryptionService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(SecureStorageService);
+  /** The cryptography, loaded once on first use; a failed load is tried again by the next use. */
+  private readonly loadEngine = loadOnce(inject(PROTECTION_ENGINE_IMPORT));
 
-  /** The pair this run holds: the one last loaded from the store, or the one generated. */
-  private held?: DeviceKeyPair;
+  /** The key this run holds: the one last loaded from the store, or the one generated. */
+  private held?: HeldKey;
   /** Settles once `prepare` has generated the pair of a device that has none, or seen one stored. */
   private prepared?: Promise<void>;
   // Parsing a PEM costs more than the arithmetic of a decryption; a key read again with the
@@ -125,7 +134,7 @@ export class EncryptionService {
   prepare(): Promise<void> {
     this.prepared ??= (async () => {
       if (await this.storage.get(FRONTEND_PRIVATE_KEY)) {
-        whenIdleAfter(ENGINE_WARM_UP_DELAY_MS, () => void loadEngine().catch(() => undefined));
+        whenIdleAfter(ENGINE_WARM_UP_DELAY_MS, () => void this.loadEngine().catch(() => undefined));
         return;
       }
       if (!this.held) await this.generatePair();
@@ -154,7 +163,7 @@ export class EncryptionService {
     if (!privatePem || !publicBase64 || !backendPem || !authIdEncrypted || !pointerIdEncrypted) return null;
     try {
       const stored = { privatePem, backendPem, authIdEncrypted, pointerIdEncrypted, generation };
-      const keys = this.keysOf(await loadEngine(), stored);
+      const keys = await this.keysOf(await this.loadEngine(), stored);
       return keys.authId !== '' && keys.pointerId !== '' ? keys : null;
     } catch {
       return null;
@@ -204,7 +213,7 @@ export class EncryptionService {
   /** The keys and ids of the handshake stored now, for one request and its reply. */
   async exchangeKeys(): Promise<ExchangeKeys> {
     const [engineModule, privatePem, backendPem, authIdEncrypted, pointerIdEncrypted] = await Promise.all([
-      loadEngine(),
+      this.loadEngine(),
       this.required(FRONTEND_PRIVATE_KEY),
       this.required(BACKEND_PUBLIC_KEY),
       this.required(AUTH_ID_ENCRYPTED),
@@ -214,11 +223,14 @@ export class EncryptionService {
     return this.keysOf(engineModule, { privatePem, backendPem, authIdEncrypted, pointerIdEncrypted, generation });
   }
 
-  private keysOf(engineModule: typeof Engine, stored: StoredExchange): ExchangeKeys {
-    const deviceKey = this.holdPair(engineModule, stored.privatePem).key;
+  private async keysOf(engineModule: typeof Engine, stored: StoredExchange): Promise<ExchangeKeys> {
+    const [deviceKey, backendKey] = await Promise.all([
+      this.holdKey(engineModule, stored.privatePem),
+      this.parseBackendKey(engineModule, stored.backendPem),
+    ]);
     return {
       deviceKey,
-      backendKey: this.parseBackendKey(engineModule, stored.backendPem),
+      backendKey,
       authId: engineModule.decryptText(stored.authIdEncrypted, deviceKey),
       pointerId: engineModule.decryptText(stored.pointerIdEncrypted, deviceKey),
       generation: stored.generation,
@@ -227,47 +239,47 @@ export class EncryptionService {
 
   /** Signs with the auth id of the given request keys, else with the stored one. */
   async generateSignture(text: string, keys?: ExchangeKeys): Promise<string> {
-    const [{ signText }, authId] = await Promise.all([loadEngine(), keys?.authId ?? this.authIdDecrypted()]);
+    const [{ signText }, authId] = await Promise.all([this.loadEngine(), keys?.authId ?? this.authIdDecrypted()]);
     return signText(text, authId);
   }
 
   async dividingStringToEncryptedArray(text: string, keys?: ExchangeKeys): Promise<string> {
-    const [engineModule, key] = await Promise.all([loadEngine(), keys?.backendKey ?? this.backendKey()]);
+    const [engineModule, key] = await Promise.all([this.loadEngine(), keys?.backendKey ?? this.backendKey()]);
     this.warmUpPoolWhenIdle(engineModule);
     return engineModule.encryptPieces(text, key);
   }
 
   async gatheringEncryptedArray(pieces: readonly string[], keys?: ExchangeKeys): Promise<string> {
-    const [engineModule, key] = await Promise.all([loadEngine(), keys?.deviceKey ?? this.privateKey()]);
+    const [engineModule, key] = await Promise.all([this.loadEngine(), keys?.deviceKey ?? this.privateKey()]);
     return engineModule.joinPieceTexts(await this.piecePool(engineModule).decrypt(key, pieces));
   }
 
   async encryptByBackendPublicKey(bytes: Uint8Array): Promise<string> {
-    const [{ base64Encode, rsaEncryptPkcs1 }, key] = await Promise.all([loadEngine(), this.backendKey()]);
+    const [{ base64Encode, rsaEncryptPkcs1 }, key] = await Promise.all([this.loadEngine(), this.backendKey()]);
     return base64Encode(rsaEncryptPkcs1(key, bytes));
   }
 
   async decryptByFrontendPrivateKey(ciphertextBase64: string): Promise<string> {
-    const [{ decryptText }, key] = await Promise.all([loadEngine(), this.privateKey()]);
+    const [{ decryptText }, key] = await Promise.all([this.loadEngine(), this.privateKey()]);
     return decryptText(ciphertextBase64, key);
   }
 
   /** Checks a handshake reply body; returns it with its content as the record. */
   async handle_hanshaking_signture<T extends SignedBody>(body: T): Promise<T & { content: HandshakeContent }> {
-    const [{ checkHandshakeReply }, key] = await Promise.all([loadEngine(), this.privateKey()]);
+    const [{ checkHandshakeReply }, key] = await Promise.all([this.loadEngine(), this.privateKey()]);
     return { ...body, content: checkHandshakeReply(body, key) };
   }
 
   /** The value an encrypted reply's content holds, checked with the keys its request was built with. */
   async openEncryptedReply(body: SignedBody, keys: ExchangeKeys): Promise<unknown> {
-    const { checkJoinedReply, piecesOf } = await loadEngine();
+    const { checkJoinedReply, piecesOf } = await this.loadEngine();
     const plain = await this.gatheringEncryptedArray(piecesOf(body.content), keys);
     return checkJoinedReply(body, plain, keys.authId);
   }
 
   /** The value a signed reply's content holds, checked with the keys its request was built with. */
   async openSignedReply(body: SignedBody, keys: ExchangeKeys): Promise<unknown> {
-    const { openSignedContent } = await loadEngine();
+    const { openSignedContent } = await this.loadEngine();
     return openSignedContent(body, keys.authId);
   }
 
@@ -313,34 +325,43 @@ export class EncryptionService {
   /** The pair a handshake stores: the one held, else the one prepared at start, else a new one. */
   private async pairToStore(): Promise<DeviceKeyForms> {
     if (!this.held) await this.prepared;
-    return this.held?.forms ?? (await this.generatePair());
+    const held = this.held;
+    if (!held) return this.generatePair();
+    // A key read from the store has its forms written only when a handshake sends them again.
+    held.forms ??= await (await this.loadEngine()).deviceKeyFormsOf(held.pem);
+    return held.forms;
   }
 
   private async generatePair(): Promise<DeviceKeyForms> {
-    const { generateDeviceKeyPair } = await loadEngine();
-    this.held = await generateDeviceKeyPair();
-    return this.held.forms;
+    const { generateDeviceKeyPair } = await this.loadEngine();
+    const { forms, key } = await generateDeviceKeyPair();
+    this.held = { pem: forms.privatePem, key, forms };
+    return forms;
   }
 
   /** The stored device private key, which becomes the pair this run holds. */
   private async privateKey(): Promise<RsaPrivateKey> {
-    const [engineModule, pem] = await Promise.all([loadEngine(), this.required(FRONTEND_PRIVATE_KEY)]);
-    return this.holdPair(engineModule, pem).key;
+    const [engineModule, pem] = await Promise.all([this.loadEngine(), this.required(FRONTEND_PRIVATE_KEY)]);
+    return this.holdKey(engineModule, pem);
   }
 
-  private holdPair(engineModule: typeof Engine, pem: string): DeviceKeyPair {
-    if (this.held?.forms.privatePem !== pem) this.held = engineModule.deviceKeyPairFromPem(pem);
-    return this.held;
+  private async holdKey(engineModule: typeof Engine, pem: string): Promise<RsaPrivateKey> {
+    if (this.held?.pem === pem) return this.held.key;
+    const held = { pem, key: await engineModule.readPrivateKey(pem) };
+    this.held = held;
+    return held.key;
   }
 
   private async backendKey(): Promise<RsaPublicKey> {
-    const [engineModule, pem] = await Promise.all([loadEngine(), this.required(BACKEND_PUBLIC_KEY)]);
+    const [engineModule, pem] = await Promise.all([this.loadEngine(), this.required(BACKEND_PUBLIC_KEY)]);
     return this.parseBackendKey(engineModule, pem);
   }
 
-  private parseBackendKey(engineModule: typeof Engine, pem: string): RsaPublicKey {
-    if (this.lastBackendKey?.pem !== pem) this.lastBackendKey = { pem, key: engineModule.publicKeyFromPem(pem) };
-    return this.lastBackendKey.key;
+  private async parseBackendKey(engineModule: typeof Engine, pem: string): Promise<RsaPublicKey> {
+    if (this.lastBackendKey?.pem === pem) return this.lastBackendKey.key;
+    const read = { pem, key: await engineModule.readPublicKey(pem) };
+    this.lastBackendKey = read;
+    return read.key;
   }
 
   private async required(key: string): Promise<string> {

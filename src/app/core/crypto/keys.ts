@@ -1,14 +1,15 @@
 import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/asn1';
-import 'node-forge/lib/pem';
 import 'node-forge/lib/random';
 import 'node-forge/lib/rsa';
 
 import { base64Decode, base64Encode, binaryToBytes, bytesToBinary } from './bytes';
+import { PRIVATE_KEY_PEM_TYPES, PUBLIC_KEY_PEM_TYPES, pemMessage } from './pem';
 import { RsaPrivateKey, RsaPublicKey, byteLengthOf } from './rsa';
 
 // Key forms of the exchange. node-forge reads and writes the ASN.1 and PEM; the numbers are
-// handed to the BigInt arithmetic of rsa.ts.
+// handed to the arithmetic of rsa.ts. A chunk of its own, loaded to generate or write a key and
+// where Web Crypto cannot read one (key-reading.ts).
 
 export const DEVICE_KEY_BITS = 1024;
 export const DEVICE_KEY_EXPONENT = 0x10001;
@@ -42,7 +43,7 @@ export function privateKeyFromBase64Der(base64: string): RsaPrivateKey {
 
 /** A SubjectPublicKeyInfo ("PUBLIC KEY") or PKCS#1 ("RSA PUBLIC KEY") PEM. */
 export function publicKeyFromPem(pem: string): RsaPublicKey {
-  const body = pemBody(pem, ['PUBLIC KEY', 'RSA PUBLIC KEY']);
+  const { body } = pemMessage(pem, PUBLIC_KEY_PEM_TYPES);
   return toPublicKey(forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(body)) as forge.pki.rsa.PublicKey);
 }
 
@@ -109,15 +110,8 @@ function pem(type: string, der: string): string {
   return forge.pem.encode({ type, body: der }, { maxline: 64 }).replace(/\r\n/g, '\n');
 }
 
-function pemBody(text: string, types: string[]): string {
-  const [message] = forge.pem.decode(text);
-  if (!message || !types.includes(message.type)) throw new Error(`Not a PEM of ${types.join(' or ')}.`);
-  if (message.procType?.type === 'ENCRYPTED') throw new Error('The PEM is encrypted.');
-  return message.body;
-}
-
 function forgePrivateKeyFromPem(text: string): forge.pki.rsa.PrivateKey {
-  const body = pemBody(text, ['RSA PRIVATE KEY', 'PRIVATE KEY']);
+  const { body } = pemMessage(text, PRIVATE_KEY_PEM_TYPES);
   return forge.pki.privateKeyFromAsn1(forge.asn1.fromDer(body)) as forge.pki.rsa.PrivateKey;
 }
 

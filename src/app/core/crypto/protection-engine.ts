@@ -1,7 +1,8 @@
-// Everything that needs node-forge, loaded on the first use of the protected exchange rather
-// than with the first screen: a start with stored tokens needs none of it.
+// What a protected request needs, loaded on its first use rather than with the first screen: a
+// start with stored tokens needs none of it. node-forge's key code is a further chunk of its
+// own (key-reading.ts), loaded to generate or write a key or where Web Crypto cannot read one.
 export { base64Encode } from './bytes';
-export { deviceKeyPairFromPem, generateDeviceKeyPair, privateKeyFromPem, publicKeyFromPem } from './keys';
+export { deviceKeyFormsOf, generateDeviceKeyPair, readPrivateKey, readPublicKey } from './key-reading';
 export type { DeviceKeyForms, DeviceKeyPair } from './keys';
 export {
   checkHandshakeReply,
