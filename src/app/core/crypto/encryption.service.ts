@@ -296,11 +296,7 @@ export class EncryptionService {
   private warmUpPoolWhenIdle(engineModule: typeof Engine): void {
     if (this.poolWarmUp) return;
     this.poolWarmUp = true;
-    const warmUp = () => this.piecePool(engineModule).warmUp();
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: POOL_WARM_UP_DELAY_MS });
-      else warmUp();
-    }, POOL_WARM_UP_DELAY_MS);
+    whenIdleAfter(POOL_WARM_UP_DELAY_MS, () => this.piecePool(engineModule).warmUp());
   }
 
   private piecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
