@@ -72,7 +72,7 @@ export class MontgomeryPower {
   pow(base: bigint): bigint {
     const len = this.len;
     const bytes = len * 4;
-    // n, rr, base, out, the scratch with as many limbs again before it, the table, then the windows
+    // n, rr, base, out, a spare limb and the scratch, the table, then the windows
     const [n, rr, b, out, scratch, table, windows] = [0, 1, 2, 3, 5, 6, 6 + TABLE_ENTRIES].map((i) => i * bytes);
     const memory = this.memoryFor(windows + this.windows.length * 4);
     const words = new Uint32Array(memory.buffer);

@@ -224,186 +224,6 @@
       (br_if $outer (i32.lt_u (local.get $b) (local.get $bEnd))))
     (call $finish (local.get $r) (local.get $t) (local.get $top) (local.get $n) (local.get $len)))
 
-  ;; r = a a / 2^(32 len) mod n, as $mul gives for b = a, with about a quarter fewer products:
-  ;; each cross product a_i a_j is taken once and doubled. The square is taken whole into t, scratch
-  ;; of 2 len limbs, then reduced limb by limb. r may be a.
-  (func $sqr (param $r i32) (param $a i32) (param $n i32) (param $n0 i32) (param $len i32) (param $t i32)
-    (local $bytes i32) (local $aEnd i32) (local $pi i32) (local $pj i32) (local $pt i32) (local $pn i32)
-    (local $ai i64) (local $m i64) (local $x i64) (local $c i64) (local $top i64)
-    (local $bit i64)
-    (local.set $bytes (i32.shl (local.get $len) (i32.const 2)))
-    (local.set $aEnd (i32.add (local.get $a) (local.get $bytes)))
-    (call $zero (local.get $t) (i32.shl (local.get $len) (i32.const 1)))
-    ;; the products a_i a_j for i < j, at limb i + j
-    (local.set $pi (local.get $a))
-    (loop $row
-      (local.set $ai (i64.load32_u (local.get $pi)))
-      (local.set $c (i64.const 0))
-      (local.set $pj (i32.add (local.get $pi) (i32.const 4)))
-      ;; t limb i + j, for j = i + 1
-      (local.set $pt
-        (i32.add (i32.add (local.get $t) (i32.shl (i32.sub (local.get $pi) (local.get $a)) (i32.const 1))) (i32.const 4)))
-      (block $rowDone
-        (br_if $rowDone (i32.ge_u (local.get $pj) (local.get $aEnd)))
-        (loop $col
-          (local.set $x
-            (i64.add
-              (i64.add (i64.load32_u (local.get $pt)) (local.get $c))
-              (i64.mul (local.get $ai) (i64.load32_u (local.get $pj)))))
-          (i64.store32 (local.get $pt) (local.get $x))
-          (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-          (local.set $pt (i32.add (local.get $pt) (i32.const 4)))
-          (local.set $pj (i32.add (local.get $pj) (i32.const 4)))
-          (br_if $col (i32.lt_u (local.get $pj) (local.get $aEnd)))))
-      (i64.store32 (local.get $pt) (local.get $c))
-      (local.set $pi (i32.add (local.get $pi) (i32.const 4)))
-      (br_if $row (i32.lt_u (local.get $pi) (local.get $aEnd))))
-    ;; doubled, plus the squares a_i a_i at limb 2 i; a a < 2^(64 len): nothing passes the top
-    (local.set $bit (i64.const 0))
-    (local.set $c (i64.const 0))
-    (local.set $pi (local.get $a))
-    (local.set $pt (local.get $t))
-    (loop $diagonal
-      (local.set $ai (i64.load32_u (local.get $pi)))
-      (local.set $m (i64.mul (local.get $ai) (local.get $ai)))
-      (local.set $x (i64.load32_u (local.get $pt)))
-      (local.set $top (i64.or (i64.shl (local.get $x) (i64.const 1)) (local.get $bit)))
-      (local.set $bit (i64.shr_u (local.get $x) (i64.const 31)))
-      (local.set $x
-        (i64.add (i64.add (i64.and (local.get $top) (i64.const 0xffffffff)) (local.get $c))
-          (i64.and (local.get $m) (i64.const 0xffffffff))))
-      (i64.store32 (local.get $pt) (local.get $x))
-      (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-      (local.set $x (i64.load32_u offset=4 (local.get $pt)))
-      (local.set $top (i64.or (i64.shl (local.get $x) (i64.const 1)) (local.get $bit)))
-      (local.set $bit (i64.shr_u (local.get $x) (i64.const 31)))
-      (local.set $x
-        (i64.add (i64.add (i64.and (local.get $top) (i64.const 0xffffffff)) (local.get $c))
-          (i64.shr_u (local.get $m) (i64.const 32))))
-      (i64.store32 offset=4 (local.get $pt) (local.get $x))
-      (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-      (local.set $pt (i32.add (local.get $pt) (i32.const 8)))
-      (local.set $pi (i32.add (local.get $pi) (i32.const 4)))
-      (br_if $diagonal (i32.lt_u (local.get $pi) (local.get $aEnd))))
-    ;; reduction: each step clears the lowest limb left by adding m n, m = t_i n0, and carries the
-    ;; rest up; the limb above the top half holds what passes it (0 or 1 at the end, t < 2n)
-    (local.set $top (i64.const 0))
-    (local.set $pt (local.get $t))
-    (loop $reduce
-      (local.set $m (i64.extend_i32_u (i32.mul (i32.load (local.get $pt)) (local.get $n0))))
-      (local.set $c (i64.const 0))
-      (local.set $pn (local.get $n))
-      (local.set $pi (local.get $pt))
-      (loop $limbs
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=0 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=0 (local.get $pn)))))
-        (i64.store32 offset=0 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=4 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=4 (local.get $pn)))))
-        (i64.store32 offset=4 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=8 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=8 (local.get $pn)))))
-        (i64.store32 offset=8 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=12 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=12 (local.get $pn)))))
-        (i64.store32 offset=12 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=16 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=16 (local.get $pn)))))
-        (i64.store32 offset=16 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=20 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=20 (local.get $pn)))))
-        (i64.store32 offset=20 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=24 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=24 (local.get $pn)))))
-        (i64.store32 offset=24 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=28 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=28 (local.get $pn)))))
-        (i64.store32 offset=28 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=32 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=32 (local.get $pn)))))
-        (i64.store32 offset=32 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=36 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=36 (local.get $pn)))))
-        (i64.store32 offset=36 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=40 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=40 (local.get $pn)))))
-        (i64.store32 offset=40 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=44 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=44 (local.get $pn)))))
-        (i64.store32 offset=44 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=48 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=48 (local.get $pn)))))
-        (i64.store32 offset=48 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=52 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=52 (local.get $pn)))))
-        (i64.store32 offset=52 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=56 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=56 (local.get $pn)))))
-        (i64.store32 offset=56 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $x
-          (i64.add
-            (i64.add (i64.load32_u offset=60 (local.get $pi)) (local.get $c))
-            (i64.mul (local.get $m) (i64.load32_u offset=60 (local.get $pn)))))
-        (i64.store32 offset=60 (local.get $pi) (local.get $x))
-        (local.set $c (i64.shr_u (local.get $x) (i64.const 32)))
-        (local.set $pi (i32.add (local.get $pi) (i32.const 64)))
-        (local.set $pn (i32.add (local.get $pn) (i32.const 64)))
-        (br_if $limbs (i32.lt_u (local.get $pi) (i32.add (local.get $pt) (local.get $bytes)))))
-      ;; the carry into limb i + len, with what passed there before
-      (local.set $x (i64.add (i64.add (i64.load32_u (local.get $pi)) (local.get $c)) (local.get $top)))
-      (i64.store32 (local.get $pi) (local.get $x))
-      (local.set $top (i64.shr_u (local.get $x) (i64.const 32)))
-      (local.set $pt (i32.add (local.get $pt) (i32.const 4)))
-      (br_if $reduce (i32.lt_u (local.get $pt) (i32.add (local.get $t) (local.get $bytes)))))
-    (call $finish (local.get $r) (i32.add (local.get $t) (local.get $bytes)) (local.get $top) (local.get $n)
-      (local.get $len)))
-
-
   ;; r = t mod n for t < 2n, t given as its low len limbs and the limb above (0 or 1): t - n is
   ;; taken and kept unless it borrowed, chosen by a mask so that the work is the same either way.
   (func $finish (param $r i32) (param $t i32) (param $top i64) (param $n i32) (param $len i32)
@@ -453,8 +273,8 @@
   ;; out = base^e mod n, for base < n, with e given as sliding windows (see rsa.ts): each i32 is
   ;; the count of squarings (high 16 bits) before a multiplication by base^value (low bits, odd,
   ;; below 32), or squarings alone when value is 0. The first entry only picks the start value.
-  ;; rr = 2^(64 len) mod n. table holds 16 numbers, t is scratch of len limbs with len more limbs
-  ;; before it (the squarings' scratch).
+  ;; rr = 2^(64 len) mod n. table holds 16 numbers, t is scratch of len limbs with one more limb
+  ;; before it.
   (func (export "pow") (param $len i32) (param $n i32) (param $n0 i32) (param $rr i32)
     (param $base i32) (param $windows i32) (param $count i32) (param $out i32) (param $table i32)
     (param $t i32)
@@ -489,8 +309,8 @@
         (block $squared
           (br_if $squared (i32.eqz (local.get $s)))
           (loop $square
-            (call $sqr (local.get $out) (local.get $out) (local.get $n) (local.get $n0) (local.get $len)
-              (i32.sub (local.get $t) (local.get $bytes)))
+            (call $mul (local.get $out) (local.get $out) (local.get $out) (local.get $n) (local.get $n0)
+              (local.get $len) (local.get $t))
             (local.set $s (i32.sub (local.get $s) (i32.const 1)))
             (br_if $square (local.get $s))))
         (local.set $value (i32.and (local.get $w) (i32.const 0xffff)))
