@@ -16,7 +16,14 @@ export const PROTECTION_ENGINE_IMPORT = new InjectionToken<() => Promise<typeof 
   factory: () => () => import('./protection-engine'),
 });
 
-/** Workers for the pieces of long replies: one fewer than the cores, two to four of them. */
+/**
+ * A mid-range phone has eight cores, most of them little ones. The workers take batches as they
+ * get free, so one on a little core still adds to the pace; on eight cores, one is left for the
+ * page and one for the rest of the phone (its compositor, the page transition).
+ */
+const PIECE_WORKERS_AT_MOST = 6;
+
+/** Workers for the pieces of long replies: one fewer than the cores, two to six of them. */
 function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPool {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
   const create =
@@ -26,7 +33,7 @@ function createPiecePool(engineModule: typeof Engine): Engine.PieceDecryptionPoo
           new Worker(new URL('./piece-decryption.worker', import.meta.url), {
             type: 'module',
           }) as unknown as Engine.PieceWorker;
-  return new engineModule.PieceDecryptionPool(create, Math.min(4, cores - 1));
+  return new engineModule.PieceDecryptionPool(create, Math.min(PIECE_WORKERS_AT_MOST, cores - 1));
 }
 
 /** How long after the first encrypted request the piece workers start: after the start of the app. */

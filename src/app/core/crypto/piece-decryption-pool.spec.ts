@@ -3,7 +3,7 @@ import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:cry
 import vectors from '../../../testing/protocol-vectors.json';
 import { privateKeyFromPem } from './keys';
 import { MIN_PIECES_FOR_WORKERS, PieceDecryptionPool, PieceWorker } from './piece-decryption-pool';
-import { PieceJob, PieceResult, runPieceJob } from './piece-work';
+import { PieceJob, PieceResult, WarmUpJob, runPieceJob } from './piece-work';
 
 const key = privateKeyFromPem(vectors.keys.device.privatePkcs1Pem);
 const devicePublic = createPublicKey(vectors.keys.device.publicSpkiPem);
@@ -11,10 +11,11 @@ const encrypt = (text: string) =>
   publicEncrypt({ key: devicePublic, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
 
 type FakeWorker = PieceWorker & { terminated: boolean };
+type Message = PieceJob | WarmUpJob;
 
 /** A worker that runs the worker's own code, asynchronously, and records its jobs. */
-function fakeWorker(log: PieceJob[][], fail = false, delayMs = 0): FakeWorker {
-  const jobs: PieceJob[] = [];
+function fakeWorker(log: Message[][], fail = false, delayMs = 0): FakeWorker {
+  const jobs: Message[] = [];
   log.push(jobs);
   const worker: FakeWorker = {
     terminated: false,
@@ -41,25 +42,42 @@ describe('PieceDecryptionPool', () => {
   const texts = Array.from({ length: 23 }, (_, i) => `piece ${i} / قطعة ${i} ${'x'.repeat(i)}`);
   const pieces = texts.map(encrypt);
 
-  it('spreads consecutive runs of pieces over the workers and joins them in order', async () => {
-    const log: PieceJob[][] = [];
-    const pool = new PieceDecryptionPool(() => fakeWorker(log), 4);
+  it('hands batches of consecutive pieces to whichever worker is free and joins them in order', async () => {
+    const log: Message[][] = [];
+    // The first worker is slow, as one on a phone's little core.
+    const pool = new PieceDecryptionPool(() => fakeWorker(log, false, log.length === 0 ? 50 : 0), 3);
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
-    expect(log.map((jobs) => jobs.map((j) => j.pieces.length))).toEqual([[6], [6], [6], [5]]);
-    expect(log.flat().flatMap((j) => j.pieces)).toEqual(pieces);
+    const batches = log.map((jobs) => jobs as PieceJob[]);
+    // 23 pieces, 4 batches a worker: 12 batches of at most 2; the slow worker only the 2 it held
+    expect(batches.map((jobs) => jobs.length)).toEqual([2, expect.any(Number), expect.any(Number)]);
+    expect(batches.flat()).toHaveLength(12);
+    for (const job of batches.flat()) {
+      const from = pieces.indexOf(job.pieces[0]);
+      expect(job.pieces).toEqual(pieces.slice(from, from + job.pieces.length));
+    }
+    expect(
+      batches
+        .flat()
+        .flatMap((job) => job.pieces)
+        .sort(),
+    ).toEqual([...pieces].sort());
     // Workers stay for the next reply.
     expect(await pool.decrypt(key, pieces.slice(0, 9))).toEqual(texts.slice(0, 9));
-    expect(log).toHaveLength(4);
+    expect(log).toHaveLength(3);
   });
 
-  it('starts its workers ahead with no key, and gives them the next long reply', async () => {
-    const log: PieceJob[][] = [];
+  it('starts its workers ahead with no key, has each settle its engine once, and gives them the next long reply', async () => {
+    const log: Message[][] = [];
     const pool = new PieceDecryptionPool(() => fakeWorker(log), 3);
     pool.warmUp();
     pool.warmUp();
-    expect(log).toEqual([[], [], []]);
+    expect(log.map((jobs) => jobs.map((job) => ('key' in job ? 'job' : 'warm-up')))).toEqual([
+      ['warm-up'],
+      ['warm-up'],
+      ['warm-up'],
+    ]);
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
-    expect(log.map((jobs) => jobs.length)).toEqual([1, 1, 1]);
+    expect(log.every((jobs) => jobs.slice(1).every((job) => 'key' in job))).toBe(true);
   });
 
   it('gives null for a piece that does not decrypt, in its place', async () => {
@@ -72,7 +90,7 @@ describe('PieceDecryptionPool', () => {
   });
 
   it(`decrypts fewer than ${MIN_PIECES_FOR_WORKERS} pieces in the page`, async () => {
-    const log: PieceJob[][] = [];
+    const log: Message[][] = [];
     const pool = new PieceDecryptionPool(() => fakeWorker(log), 4);
     expect(await pool.decrypt(key, pieces.slice(0, MIN_PIECES_FOR_WORKERS - 1))).toEqual(texts.slice(0, 7));
     expect(log).toEqual([]);
@@ -95,7 +113,7 @@ describe('PieceDecryptionPool', () => {
 
   // Each worker holds the device private key from its first job on: one that fails or falls
   // silent is ended at once, and the others, no longer used, as soon as their own job is done.
-  it('takes over the run of a worker that never answers and ends every worker', async () => {
+  it('takes over the batches of a worker that never answers and ends every worker', async () => {
     const made: FakeWorker[] = [];
     const silent = (): FakeWorker => Object.assign(fakeWorker([]), { postMessage: () => {} });
     const pool = new PieceDecryptionPool(
@@ -107,8 +125,8 @@ describe('PieceDecryptionPool', () => {
     expect(made.map((w) => w.terminated)).toEqual([true, true, true]);
   });
 
-  it('takes over the run of a failing worker, ends it at once and the busy ones after their job', async () => {
-    const log: PieceJob[][] = [];
+  it('takes over the batches of a failing worker, ends it at once and the busy ones after their batch', async () => {
+    const log: Message[][] = [];
     const made: FakeWorker[] = [];
     const pool = new PieceDecryptionPool(
       () => made[made.push(made.length === 1 ? fakeWorker(log, true) : fakeWorker(log, false, 40)) - 1],
@@ -119,8 +137,10 @@ describe('PieceDecryptionPool', () => {
     expect(made.map((w) => w.terminated)).toEqual([false, true, false]);
     expect(await reply).toEqual(texts);
     expect(made.map((w) => w.terminated)).toEqual([true, true, true]);
+    // Only the batches in hand went to the workers; the page did the rest.
+    expect(log.map((jobs) => jobs.length)).toEqual([2, 2, 2]);
     expect(await pool.decrypt(key, pieces)).toEqual(texts);
-    expect(log.flat()).toHaveLength(3); // the second reply went nowhere near the workers
+    expect(log.flat()).toHaveLength(6); // the second reply went nowhere near the workers
   });
 
   it('ends the workers already started when a later one cannot be started', async () => {
@@ -138,7 +158,7 @@ describe('PieceDecryptionPool', () => {
 
     function pool(idleMs: number, delayMs = 0) {
       const made: FakeWorker[] = [];
-      const log: PieceJob[][] = [];
+      const log: Message[][] = [];
       const instance = new PieceDecryptionPool(
         () => made[made.push(fakeWorker(log, false, delayMs)) - 1],
         3,
@@ -161,7 +181,7 @@ describe('PieceDecryptionPool', () => {
 
       expect(await p.pool.decrypt(key, pieces)).toEqual(texts);
       expect(p.made).toHaveLength(6);
-      expect(p.log.slice(3).map((jobs) => jobs.length)).toEqual([1, 1, 1]);
+      expect(p.log.slice(3).every((jobs) => jobs.length > 0)).toBe(true);
     });
 
     it('keeps them while a reply is being decrypted, however long it takes', async () => {

@@ -1,9 +1,9 @@
-import { PieceJob, PieceResult, decryptPieceTexts, transferKey } from './piece-work';
+import { PieceJob, PieceResult, WarmUpJob, decryptPieceTexts, transferKey } from './piece-work';
 import { RsaPrivateKey } from './rsa';
 
 /** What the pool needs of a worker: a Web Worker, or an adapter around another kind. */
 export interface PieceWorker {
-  postMessage(job: PieceJob): void;
+  postMessage(job: PieceJob | WarmUpJob): void;
   onmessage: ((event: { data: PieceResult }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   terminate(): void;
@@ -12,6 +12,15 @@ export interface PieceWorker {
 /** Below this many pieces the message round trips cost more than the parallel work saves. */
 export const MIN_PIECES_FOR_WORKERS = 8;
 
+/**
+ * A reply is cut into this many batches a worker: whichever worker is free takes the next, so a
+ * worker on a phone's slower core takes fewer and the others do not wait for it.
+ */
+export const BATCHES_PER_WORKER = 4;
+
+/** Batches each worker holds at once, so that it never waits for the page to hand it the next. */
+const BATCHES_IN_HAND = 2;
+
 /** A worker silent for this long (a slow phone needs some 5 ms a piece) is given up. */
 export const WORKER_JOB_LIMIT_MS = 10_000;
 
@@ -19,13 +28,13 @@ export const WORKER_JOB_LIMIT_MS = 10_000;
 export const WORKER_IDLE_MS = 5_000;
 
 /**
- * Decrypts the pieces of a long reply on several workers at once, each taking one run of
- * consecutive pieces, and keeps the page's own thread free meanwhile. Without workers (or
+ * Decrypts the pieces of a long reply on several workers at once, in batches of consecutive
+ * pieces that each worker takes as it gets free, and keeps the page's own thread free meanwhile. Without workers (or
  * after one has failed) the pieces are decrypted in the page. A worker holds the device private
  * key from its first job on, so the workers are ended once they have been idle for a while and
  * at `dispose` (the sign-out), and the next long reply starts new ones; one that fails is ended
- * at once, the others after their job, and the page does the rest of the run's work. Workers
- * started ahead hold no key until their first job.
+ * at once, the others after their batch, and the page does the rest of the reply. Workers
+ * started ahead hold no key until their first job: they settle their engine on made-up numbers.
  */
 export class PieceDecryptionPool {
   private workers?: PieceWorker[];
@@ -49,29 +58,40 @@ export class PieceDecryptionPool {
     if (workers.length === 0) return decryptPieceTexts(pieces, key);
     clearTimeout(this.idleTimer);
     const transferred = transferKey(key);
-    const runLength = Math.ceil(pieces.length / workers.length);
-    const runs: string[][] = [];
-    for (let i = 0; i < pieces.length; i += runLength) runs.push(pieces.slice(i, i + runLength));
+    const batchLength = Math.ceil(pieces.length / (workers.length * BATCHES_PER_WORKER));
+    const texts: (string | null)[] = new Array(pieces.length);
+    let next = 0;
+    // One of a worker's hands: takes batches until none is left; once the workers are no longer
+    // trusted, or ended, the page decrypts the rest.
+    const hand = async (worker: PieceWorker) => {
+      while (next < pieces.length) {
+        const from = next;
+        const batch = pieces.slice(from, (next += batchLength));
+        const done =
+          this.broken || !this.workers?.includes(worker)
+            ? decryptPieceTexts(batch, key)
+            : await this.post(worker, { id: this.nextId++, key: transferred, pieces: batch }).catch(() =>
+                decryptPieceTexts(batch, key),
+              );
+        texts.splice(from, done.length, ...done);
+      }
+    };
     try {
-      const texts = await Promise.all(
-        runs.map((run, i) =>
-          this.post(workers[i], { id: this.nextId++, key: transferred, pieces: run }).catch(() =>
-            decryptPieceTexts(run, key),
-          ),
-        ),
-      );
-      return texts.flat();
+      await Promise.all(workers.flatMap((worker) => Array.from({ length: BATCHES_IN_HAND }, () => hand(worker))));
+      return texts;
     } finally {
       this.endWhenIdle();
     }
   }
 
   /**
-   * Starts the workers before the first long reply, so that it does not wait for them to load.
-   * They get no key until a job comes.
+   * Starts the workers before the first long reply, so that it does not wait for them to load,
+   * and has each settle its engine. They get no key until a job comes.
    */
   warmUp(): void {
-    this.startWorkers();
+    const started = !this.workers;
+    const workers = this.startWorkers();
+    if (started) for (const worker of workers) worker.postMessage({ id: this.nextId++, warmUp: true });
   }
 
   /** Ends every worker now; a reply they were decrypting is finished in the page. */

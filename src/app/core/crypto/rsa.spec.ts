@@ -207,6 +207,23 @@ describe('RSA private-key operation', () => {
       expect(new Set(turns.slice(10))).toEqual(new Set([expected]));
     });
 
+    // A worker runs the trial before it holds a key; its keys of that size then keep the engine.
+    it.each<[Engine, (run: number) => number]>([
+      ['webassembly', (run) => (run % 2 === 0 ? 1 : 2)],
+      ['bigint', (run) => (run % 2 === 0 ? 2 : 1)],
+    ])('settles on %s for a key size from made-up numbers', (expected, cost) => {
+      let now = 0;
+      let run = 0;
+      let started = false;
+      vi.spyOn(performance, 'now').mockImplementation(() => {
+        if (started) now += cost(run++);
+        started = !started;
+        return now;
+      });
+      expect(RsaPrivateKey.settleEngine(128)).toBe(expected);
+      expect(run).toBe(10);
+    });
+
     it('stops reading the clock once it has chosen', () => {
       const key = timedKey((engine) => (engine === 'webassembly' ? 1 : 2));
       for (let i = 0; i < 10; i++) key.exponentiate(BigInt(i + 2));

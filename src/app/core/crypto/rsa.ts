@@ -106,6 +106,31 @@ export class RsaPrivateKey implements RsaPublicKey {
     this.trial = engine === 'fastest' && this.wasmPowers ? new EngineTrial() : null;
   }
 
+  /**
+   * Runs the engine trial of a key of the given size on made-up numbers, not a key: a worker
+   * settles its engine and compiles its code before it is given the device key, and keys of that
+   * size then skip the trial there. Returns the engine kept.
+   */
+  static settleEngine(byteLength: number): RsaEngine {
+    const half = byteLength * 4;
+    const odd = (bits: number) =>
+      bytesToBigInt(crypto.getRandomValues(new Uint8Array(bits / 8))) | (1n << BigInt(bits - 1)) | 1n;
+    const [p, q] = [odd(half), odd(half)];
+    const n = p * q;
+    const key = new RsaPrivateKey({
+      n,
+      e: 0x10001n,
+      d: odd(2 * half),
+      p,
+      q,
+      dP: odd(half),
+      dQ: odd(half),
+      qInv: odd(half) % p,
+    });
+    for (let c = n - 2n; key.trial && !key.trial.chosen; c--) key.exponentiate(c);
+    return key.engine;
+  }
+
   /** Where the exponentiations run now: the one engine there is, or the trial's turn or choice. */
   get engine(): RsaEngine {
     if (!this.wasmPowers) return 'bigint';
