@@ -16,7 +16,7 @@ export interface Closable {
 @Injectable({ providedIn: 'root' })
 export class OverlayTurns {
   private lastClosing: Promise<unknown> = Promise.resolve();
-  private readonly comingToLeave = new Set<Promise<unknown>>();
+  private readonly toldToClose = new Set<Promise<unknown>>();
 
   /**
    * Closes a loading overlay once it is up (`shown`) and the one before it has gone; resolves
@@ -28,8 +28,8 @@ export class OverlayTurns {
     this.lastClosing = closing.catch(() => undefined);
     // Ionic closes an overlay that is still coming in once it is up: from then on it is leaving.
     const leaving = Promise.all([shown.catch(() => undefined), before]);
-    this.comingToLeave.add(leaving);
-    void leaving.then(() => this.comingToLeave.delete(leaving));
+    this.toldToClose.add(leaving);
+    void leaving.then(() => this.toldToClose.delete(leaving));
     return closing;
   }
 
@@ -39,6 +39,6 @@ export class OverlayTurns {
    * request still runs are not waited for.
    */
   async alertTurn(): Promise<void> {
-    await Promise.all([...this.comingToLeave]);
+    await Promise.all([...this.toldToClose]);
   }
 }
