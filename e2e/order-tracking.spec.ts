@@ -52,6 +52,9 @@ test.describe('order tracking', () => {
     await track(page, '40301');
 
     await expect(page.getByRole('heading', { name: 'Order Details :' })).toBeVisible();
+    // The list comes while the overlay may still be coming in; it closes by itself all the same.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet[aria-hidden]')).toHaveCount(0);
     await expect(page.locator('app-order-tracking-list ion-card')).toHaveCount(3);
     const shown = await cards(page);
     expect(shown.map((rows) => rows[0])).toEqual(['Order ID: 40301', 'Order ID: 40301', 'Order ID: 40301']);
@@ -132,6 +135,7 @@ test.describe('order tracking', () => {
     await expect(detail).toContainText(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}/);
     await detail.getByRole('button', { name: 'Okay' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Order ID' })).toHaveValue('40301');
   });
 });

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 
+import { OverlayTurns } from './overlay-turns';
+
 /** Texts as shown: the caller has looked up what needs translating. */
 export interface OneButtonAlert {
   /** No header line when left out. */
@@ -26,10 +28,12 @@ export interface ConfirmAlert {
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alertController = inject(AlertController);
+  private readonly turns = inject(OverlayTurns);
 
   /** Resolves once the alert shows; nobody waits for the agent's answer. */
   async oneButton({ header, message, button }: OneButtonAlert): Promise<void> {
     const alert = await this.alertController.create({ header, message, buttons: [button] });
+    await this.turns.alertTurn();
     await alert.present();
   }
 
@@ -44,6 +48,7 @@ export class AlertService {
         { text: options.confirmText, handler: () => void options.onConfirm() },
       ],
     });
+    await this.turns.alertTurn();
     if (options.stillWanted?.() !== false) await alert.present();
     return alert;
   }

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { failureDetail, formatAlertTime } from './failure-detail';
+import { OverlayTurns } from './overlay-turns';
 
 export interface ErrorAlertOptions {
   /** Translation key of the header; "AUTH.ERROR.ERROR" when neither this nor `header` is given. */
@@ -21,6 +22,7 @@ export interface ErrorAlertOptions {
 export class ErrorAlertService {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly turns = inject(OverlayTurns);
 
   /** Resolves once the alert is shown; nobody waits for the agent's answer. */
   async showError(messageKey: string, failure: unknown, options: ErrorAlertOptions = {}): Promise<void> {
@@ -40,6 +42,7 @@ export class ErrorAlertService {
         },
       ],
     });
+    await this.turns.alertTurn();
     await alert.present();
   }
 

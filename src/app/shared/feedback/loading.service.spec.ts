@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
+import { AlertService } from './alert.service';
+import { ErrorAlertService } from './error-alert.service';
 import { Dismissible, LoadingService, underOverlay } from './loading.service';
 
 /** An overlay that opens when the test says so, so a request can end before it is up. */
@@ -48,7 +50,7 @@ describe('underOverlay', () => {
     expect(overlay.events).toEqual(['opening', 'closed']);
   });
 
-  it('hands the outcome on only once the overlay is up and closing, in its order', async () => {
+  it('hands the outcome on only once the overlay exists and is told to close, in its order', async () => {
     const overlay = slowOverlay();
     const seen: string[] = [];
     of(7)
@@ -88,7 +90,111 @@ describe('underOverlay', () => {
   });
 });
 
+/**
+ * Ionic's overlays as far as the order matters: an overlay told to close while it is still coming
+ * in closes once it is up, and an alert opens when asked.
+ */
+function ionicOverlays() {
+  const events: string[] = [];
+  const entrances: (() => void)[] = [];
+  let made = 0;
+  const loadingController = {
+    create: async () => {
+      const name = `overlay ${++made}`;
+      let up!: () => void;
+      const shown = new Promise<void>((resolve) => (up = resolve));
+      let gone: Promise<boolean> | undefined;
+      return {
+        present: () => {
+          events.push(`${name} coming in`);
+          entrances.push(() => {
+            events.push(`${name} up`);
+            up();
+          });
+          return shown;
+        },
+        dismiss: () =>
+          (gone ??= shown.then(() => {
+            events.push(`${name} leaving`);
+            return true;
+          })),
+      };
+    },
+  };
+  const alertController = {
+    create: async (options: { header?: string }) => ({
+      present: async () => void events.push(`alert ${options.header}`),
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loadingController },
+      { provide: AlertController, useValue: alertController },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+    ],
+  });
+  const finishEntrance = () => entrances.shift()!();
+  return { events, finishEntrance, loading: TestBed.inject(LoadingService) };
+}
+
 describe('LoadingService', () => {
+  it.each<[string, Observable<number>, string[]]>([
+    ['a value', of(1), ['value', 'end']],
+    ['a failure', throwError(() => new Error('down')), ['failure']],
+    ['an end without a value', new Observable<number>((s) => s.complete()), ['end']],
+  ])(
+    'hands %s on while the overlay is still coming in, and closes it once it is up',
+    async (_case, request, outcome) => {
+      const { events, finishEntrance, loading } = ionicOverlays();
+      request.pipe(loading.withLoading()).subscribe({
+        next: () => void events.push('value'),
+        error: () => void events.push('failure'),
+        complete: () => void events.push('end'),
+      });
+      await settle();
+      expect(events).toEqual(['overlay 1 coming in', ...outcome]);
+      finishEntrance();
+      await settle();
+      expect(events).toEqual(['overlay 1 coming in', ...outcome, 'overlay 1 up', 'overlay 1 leaving']);
+    },
+  );
+
+  it('closes the overlay once it is up when the screen lets go of the request', async () => {
+    const { events, finishEntrance, loading } = ionicOverlays();
+    const subscription = NEVER.pipe(loading.withLoading()).subscribe();
+    await settle();
+    subscription.unsubscribe();
+    finishEntrance();
+    await settle();
+    expect(events).toEqual(['overlay 1 coming in', 'overlay 1 up', 'overlay 1 leaving']);
+  });
+
+  it.each([
+    ['the error alert after a failure', throwError(() => new Error('down')), 'error'],
+    ['a one-button alert after a value', of(1), 'notice'],
+  ])('opens %s only once the overlay is leaving, never under it', async (_case, request, kind) => {
+    const { events, finishEntrance, loading } = ionicOverlays();
+    const errorAlert = TestBed.inject(ErrorAlertService);
+    const alert = TestBed.inject(AlertService);
+    request.pipe(loading.withLoading()).subscribe({
+      next: () => void alert.oneButton({ header: kind, button: 'Okay' }),
+      error: (failure: unknown) => void errorAlert.showError('KEY', failure, { header: kind }),
+    });
+    await settle();
+    expect(events).toEqual(['overlay 1 coming in']);
+    finishEntrance();
+    await settle();
+    expect(events).toEqual(['overlay 1 coming in', 'overlay 1 up', 'overlay 1 leaving', `alert ${kind}`]);
+  });
+
+  it('does not hold an alert back for an overlay whose request still runs', async () => {
+    const { events, loading } = ionicOverlays();
+    NEVER.pipe(loading.withLoading()).subscribe();
+    await settle();
+    await TestBed.inject(AlertService).oneButton({ header: 'notice', button: 'Okay' });
+    expect(events).toEqual(['overlay 1 coming in', 'alert notice']);
+  });
+
   it('closes overlays whose requests end together one after the other, so the page is not left hidden', async () => {
     const events: string[] = [];
     const finish: (() => void)[] = [];

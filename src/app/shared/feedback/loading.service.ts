@@ -3,6 +3,8 @@ import { LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { MonoTypeOperatorFunction, Observable } from 'rxjs';
 
+import { OverlayTurns } from './overlay-turns';
+
 export interface LoadingOptions {
   translucent?: boolean;
 }
@@ -15,8 +17,10 @@ export interface Dismissible {
 /**
  * Opens an overlay when the request is subscribed and closes it once, whichever way the request
  * ends: a value, a failure, an end without a value (the sign-out after a rejected token), or the
- * screen letting go of it. The outcome reaches the screen once the overlay has started to close,
- * so the screen's own alert or navigation runs while the overlay fades out, never under it.
+ * screen letting go of it. The overlay is told to close as soon as the request ends, also while it
+ * is still coming in, and the outcome reaches the screen right after: a navigation starts while the
+ * overlay finishes its entrance and fades out. An alert waits by itself until the overlay is
+ * leaving (`OverlayTurns.alertTurn`), so it never opens under it.
  */
 export function underOverlay<T>(open: () => Promise<Dismissible>): MonoTypeOperatorFunction<T> {
   return (source: Observable<T>) =>
@@ -46,37 +50,30 @@ export function underOverlay<T>(open: () => Promise<Dismissible>): MonoTypeOpera
 export class LoadingService {
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
+  private readonly turns = inject(OverlayTurns);
 
   /** Use `withLoading` for a request; this is for the rare wait that is not one. */
   async show(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingController.create({
-      message: this.translate.instant('COMMON.LBL.PLEASE_WAITE'),
-      translucent: options.translucent,
-      backdropDismiss: false,
-    });
+    const loading = await this.create(options);
     await loading.present();
     return loading;
   }
 
   /** `request.pipe(loadingService.withLoading())`: the overlay lives exactly as long as the request. */
   withLoading<T>(options: LoadingOptions = {}): MonoTypeOperatorFunction<T> {
-    return underOverlay<T>(async () => this.closingInTurn(await this.show(options)));
+    return underOverlay<T>(async () => {
+      const loading = await this.create(options);
+      // Not awaited: the request's outcome need not wait for the overlay's entrance.
+      const shown = loading.present().catch(() => undefined);
+      return { dismiss: () => this.turns.closeInTurn(loading, shown) };
+    });
   }
 
-  private lastClosing: Promise<unknown> = Promise.resolve();
-
-  /**
-   * Ionic gives the page back to screen readers when its last overlay closes; two overlays that
-   * close at the same moment each see the other still open and leave the page hidden. So each
-   * overlay starts closing once the one before it has gone.
-   */
-  private closingInTurn(loading: Dismissible): Dismissible {
-    return {
-      dismiss: () => {
-        const closing = this.lastClosing.then(() => loading.dismiss());
-        this.lastClosing = closing.catch(() => undefined);
-        return closing;
-      },
-    };
+  private create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    return this.loadingController.create({
+      message: this.translate.instant('COMMON.LBL.PLEASE_WAITE'),
+      translucent: options.translucent,
+      backdropDismiss: false,
+    });
   }
 }
