@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, NgZone, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { GestureController, NavController, Platform } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -26,6 +26,9 @@ const BACK_LOCKED_PATHS = [
   '/verification-code',
 ];
 
+/** The longest the side menu waits for an idle page after the start. */
+const MENU_IDLE_WAIT_MS = 500;
+
 /** The root screen: side menu, hardware back rules, idle sign-out and the rest of the start. */
 @Component({
   selector: 'app-root',
@@ -52,6 +55,11 @@ export class AppComponent {
   readonly idleTimeoutDuration = 600000;
   private idleTimer?: ReturnType<typeof setTimeout>;
   readonly auth$: Observable<string | null>;
+  /**
+   * The side menu is built once the start has run and the page is idle, so that it does not
+   * compete with the first screen; a touch before that builds it at once, ahead of the tap.
+   */
+  readonly menuWanted = signal(false);
 
   constructor() {
     addIcons({ home, person, language, power });
@@ -69,6 +77,7 @@ export class AppComponent {
     this.languageService.switchLanguage(localStorage.getItem(LANG_STORAGE_KEY));
 
     this.watchTouches();
+    document.addEventListener('pointerdown', () => this.menuWanted.set(true), { capture: true, once: true });
     keepPageReachableAfterOverlays();
     // Armed at once, so that a session that is never touched also ends.
     this.startIdleTimeout();
@@ -93,6 +102,16 @@ export class AppComponent {
       processNextHandler();
     });
     this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
+    this.buildMenuWhenIdle();
+  }
+
+  private buildMenuWhenIdle(): void {
+    const build = () => this.zone.run(() => this.menuWanted.set(true));
+    if (typeof requestIdleCallback === 'function') {
+      this.zone.runOutsideAngular(() => requestIdleCallback(build, { timeout: MENU_IDLE_WAIT_MS }));
+    } else {
+      build();
+    }
   }
 
   private handleBackRule(): void {
