@@ -1,9 +1,9 @@
 import { Component, NgZone, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { GestureController, NavController, Platform } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { home, language, person, power } from 'ionicons/icons';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, firstValueFrom, map } from 'rxjs';
 
 import { LOGIN_URL } from '../core/auth/auth.guard';
 import { AuthService } from '../core/auth/auth.service';
@@ -26,8 +26,8 @@ const BACK_LOCKED_PATHS = [
   '/verification-code',
 ];
 
-/** The longest the side menu waits for an idle page after the start. */
-const MENU_IDLE_WAIT_MS = 500;
+/** The longest the side menu waits for an idle page once the start has run. */
+const MENU_IDLE_WAIT_MS = 2000;
 
 /** The root screen: side menu, hardware back rules, idle sign-out and the rest of the start. */
 @Component({
@@ -56,10 +56,14 @@ export class AppComponent {
   private idleTimer?: ReturnType<typeof setTimeout>;
   readonly auth$: Observable<string | null>;
   /**
-   * The side menu is built once the start has run and the page is idle, so that it does not
-   * compete with the first screen; a touch before that builds it at once, ahead of the tap.
+   * The side menu is built once the start has run, the first screen is in place and the page is
+   * idle, so that it does not compete with that screen; a touch before that builds it at once,
+   * ahead of the tap.
    */
   readonly menuWanted = signal(false);
+  private readonly firstScreen = firstValueFrom(
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError)),
+  );
 
   constructor() {
     addIcons({ home, person, language, power });
@@ -102,7 +106,7 @@ export class AppComponent {
       processNextHandler();
     });
     this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
-    this.buildMenuWhenIdle();
+    void this.firstScreen.then(() => this.buildMenuWhenIdle());
   }
 
   private buildMenuWhenIdle(): void {
