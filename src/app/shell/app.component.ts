@@ -1,4 +1,4 @@
-import { Component, NgZone, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, NgZone, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { GestureController, NavController, Platform } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -29,6 +29,9 @@ const BACK_LOCKED_PATHS = [
 /** The longest the side menu waits for an idle page once the start has run. */
 const MENU_IDLE_WAIT_MS = 2000;
 
+/** What builds the side menu at once when it comes before the idle build. */
+const FIRST_INPUTS = ['pointerdown', 'keydown'] as const;
+
 /** The root screen: side menu, hardware back rules, idle sign-out and the rest of the start. */
 @Component({
   selector: 'app-root',
@@ -39,6 +42,7 @@ const MENU_IDLE_WAIT_MS = 2000;
 export class AppComponent {
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
   private readonly platform = inject(Platform);
   readonly navController = inject(NavController);
   private readonly gestureController = inject(GestureController);
@@ -57,8 +61,7 @@ export class AppComponent {
   readonly auth$: Observable<string | null>;
   /**
    * The side menu is built once the start has run, the first screen is in place and the page is
-   * idle, so that it does not compete with that screen; a touch before that builds it at once,
-   * ahead of the tap.
+   * idle, so that it does not compete with that screen; or at the first touch, if that comes first.
    */
   readonly menuWanted = signal(false);
   private readonly firstScreen = firstValueFrom(
@@ -81,7 +84,7 @@ export class AppComponent {
     this.languageService.switchLanguage(localStorage.getItem(LANG_STORAGE_KEY));
 
     this.watchTouches();
-    document.addEventListener('pointerdown', () => this.menuWanted.set(true), { capture: true, once: true });
+    this.buildMenuAtFirstInput();
     keepPageReachableAfterOverlays();
     // Armed at once, so that a session that is never touched also ends.
     this.startIdleTimeout();
@@ -107,6 +110,20 @@ export class AppComponent {
     });
     this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
     void this.firstScreen.then(() => this.buildMenuWhenIdle());
+  }
+
+  /**
+   * A touch or a key before the idle build builds the menu in that same task, so that the tap on
+   * the menu button that follows finds it.
+   */
+  private buildMenuAtFirstInput(): void {
+    const build = () => {
+      for (const type of FIRST_INPUTS) document.removeEventListener(type, build, true);
+      if (this.menuWanted()) return;
+      this.menuWanted.set(true);
+      this.appRef.tick();
+    };
+    for (const type of FIRST_INPUTS) document.addEventListener(type, build, true);
   }
 
   private buildMenuWhenIdle(): void {
