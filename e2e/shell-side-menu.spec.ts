@@ -53,9 +53,12 @@ test.describe('side menu', () => {
       await expect(shown).toHaveAttribute('menuId', `menu-${menu.lang}`);
       await expect(shown.locator('img.menu-logo')).toHaveAttribute('src', menu.logo);
       await expect(shown.locator('ion-item ion-label')).toHaveText([...menu.entries]);
-      const box = (await shown.locator('.menu-inner').boundingBox())!;
-      const width = page.viewportSize()!.width;
-      expect(menu.side === 'right' ? box.x + box.width : box.x).toBeCloseTo(menu.side === 'right' ? width : 0, 0);
+      // The end side: the right in English, the left in Arabic, once the menu has slid in.
+      const edge = async () => {
+        const box = (await shown.locator('.menu-inner').boundingBox())!;
+        return Math.round(menu.side === 'right' ? box.x + box.width : box.x);
+      };
+      await expect.poll(edge).toBe(menu.side === 'right' ? page.viewportSize()!.width : 0);
 
       release();
       await shown.getByRole('button', { name: menu.profile }).click();
