@@ -29,7 +29,7 @@ const BACK_LOCKED_PATHS = [
 /** The longest the side menu waits for an idle page once the start has run. */
 const MENU_IDLE_WAIT_MS = 2000;
 
-/** What builds the side menu at once when it comes before the idle build. */
+/** What builds the side menu at once, on a menu button, when it comes before the idle build. */
 const FIRST_INPUTS = ['pointerdown', 'keydown'] as const;
 
 /** The root screen: side menu, hardware back rules, idle sign-out and the rest of the start. */
@@ -61,7 +61,8 @@ export class AppComponent {
   readonly auth$: Observable<string | null>;
   /**
    * The side menu is built once the start has run, the first screen is in place and the page is
-   * idle, so that it does not compete with that screen; or at the first touch, if that comes first.
+   * idle, so that it does not compete with that screen; or at a touch of a menu button, if that
+   * comes first.
    */
   readonly menuWanted = signal(false);
   private readonly firstScreen = firstValueFrom(
@@ -113,11 +114,12 @@ export class AppComponent {
   }
 
   /**
-   * A touch or a key before the idle build builds the menu in that same task, so that the tap on
-   * the menu button that follows finds it.
+   * A touch or a key on a menu button before the idle build builds the menu in that same task,
+   * so that the tap that follows finds it.
    */
   private buildMenuAtFirstInput(): void {
-    const build = () => {
+    const build = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
       for (const type of FIRST_INPUTS) document.removeEventListener(type, build, true);
       if (this.menuWanted()) return;
       this.menuWanted.set(true);
