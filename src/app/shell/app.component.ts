@@ -1,9 +1,9 @@
-import { Component, NgZone, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ApplicationRef, Component, NgZone, inject, signal } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { GestureController, NavController, Platform } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { home, language, person, power } from 'ionicons/icons';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, firstValueFrom, map } from 'rxjs';
 
 import { LOGIN_URL } from '../core/auth/auth.guard';
 import { AuthService } from '../core/auth/auth.service';
@@ -26,6 +26,12 @@ const BACK_LOCKED_PATHS = [
   '/verification-code',
 ];
 
+/** The longest the side menu waits for an idle page once the start has run. */
+const MENU_IDLE_WAIT_MS = 2000;
+
+/** What builds the side menu at once, on a menu button, when it comes before the idle build. */
+const FIRST_INPUTS = ['pointerdown', 'keydown'] as const;
+
 /** The root screen: side menu, hardware back rules, idle sign-out and the rest of the start. */
 @Component({
   selector: 'app-root',
@@ -36,6 +42,7 @@ const BACK_LOCKED_PATHS = [
 export class AppComponent {
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
   private readonly platform = inject(Platform);
   readonly navController = inject(NavController);
   private readonly gestureController = inject(GestureController);
@@ -52,6 +59,15 @@ export class AppComponent {
   readonly idleTimeoutDuration = 600000;
   private idleTimer?: ReturnType<typeof setTimeout>;
   readonly auth$: Observable<string | null>;
+  /**
+   * The side menu is built once the start has run, the first screen is in place and the page is
+   * idle, so that it does not compete with that screen; or at a touch of a menu button, if that
+   * comes first.
+   */
+  readonly menuWanted = signal(false);
+  private readonly firstScreen = firstValueFrom(
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError)),
+  );
 
   constructor() {
     addIcons({ home, person, language, power });
@@ -69,6 +85,7 @@ export class AppComponent {
     this.languageService.switchLanguage(localStorage.getItem(LANG_STORAGE_KEY));
 
     this.watchTouches();
+    this.buildMenuAtFirstInput();
     keepPageReachableAfterOverlays();
     // Armed at once, so that a session that is never touched also ends.
     this.startIdleTimeout();
@@ -93,6 +110,31 @@ export class AppComponent {
       processNextHandler();
     });
     this.platform.backButton.subscribeWithPriority(1, () => this.handleBackRule());
+    void this.firstScreen.then(() => this.buildMenuWhenIdle());
+  }
+
+  /**
+   * A touch or a key on a menu button before the idle build builds the menu in that same task,
+   * so that the tap that follows finds it.
+   */
+  private buildMenuAtFirstInput(): void {
+    const build = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      for (const type of FIRST_INPUTS) document.removeEventListener(type, build, true);
+      if (this.menuWanted()) return;
+      this.menuWanted.set(true);
+      this.appRef.tick();
+    };
+    for (const type of FIRST_INPUTS) document.addEventListener(type, build, true);
+  }
+
+  private buildMenuWhenIdle(): void {
+    const build = () => this.zone.run(() => this.menuWanted.set(true));
+    if (typeof requestIdleCallback === 'function') {
+      this.zone.runOutsideAngular(() => requestIdleCallback(build, { timeout: MENU_IDLE_WAIT_MS }));
+    } else {
+      build();
+    }
   }
 
   private handleBackRule(): void {

@@ -1,4 +1,4 @@
-import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
+import { AsyncPipe, NgTemplateOutlet, ViewportScroller } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
@@ -28,6 +28,7 @@ import { APP_VERSION, AppVersion, IN_APP_BROWSER, InAppBrowser } from '../core/p
 import { provideStartupStep } from '../core/tokens/startup';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { StillViewportScroller } from './still-viewport-scroller';
 
 @NgModule({
   declarations: [AppComponent],
@@ -56,6 +57,7 @@ import { AppComponent } from './app.component';
     provideIonicAngular({ hardwareBackButton: true }),
     // Screens form a stack: a screen left forwards stays alive under the next one.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ViewportScroller, useClass: StillViewportScroller },
     provideRequestPipelines(),
     provideStartupStep(),
     { provide: APP_VERSION, useValue: AppVersion },
