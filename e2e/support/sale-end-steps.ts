@@ -111,7 +111,10 @@ export function slotTexts(page: Page): Promise<string[][]> {
 
 export async function openDateModal(page: Page): Promise<Locator> {
   await appointment(page).locator('#open-date-modal').click();
-  await expect(dateModal(page).locator('ion-datetime')).toBeVisible();
+  // The calendar moves its months into place as it gets ready and while the modal slides in; a
+  // tap before that lands on whatever day has moved under it.
+  await expect(dateModal(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await expect.poll(() => dateModal(page).evaluate((modal) => modal.getAnimations({ subtree: true }).length)).toBe(0);
   return dateModal(page);
 }
 
@@ -123,6 +126,7 @@ export async function pickDay(page: Page, day: { year: number; month: number; da
     const [box, frame] = await Promise.all([target.boundingBox(), picker.boundingBox()]);
     if (box && frame && box.x >= frame.x && box.x + box.width <= frame.x + frame.width + 1) {
       await target.click();
+      await expect(target).toHaveClass(/calendar-day-active/);
       return;
     }
     // The month name changes once the scroll to the next month has settled.
