@@ -65,6 +65,7 @@ export class AppComponent {
    * comes first.
    */
   readonly menuWanted = signal(false);
+  private onFirstInput?: (event: Event) => void;
   private readonly firstScreen = firstValueFrom(
     this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError)),
   );
@@ -118,23 +119,30 @@ export class AppComponent {
    * so that the tap that follows finds it.
    */
   private buildMenuAtFirstInput(): void {
-    const build = (event: Event) => {
+    this.onFirstInput = (event: Event) => {
       if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
-      for (const type of FIRST_INPUTS) document.removeEventListener(type, build, true);
-      if (this.menuWanted()) return;
-      this.menuWanted.set(true);
+      this.buildMenu();
       this.appRef.tick();
     };
-    for (const type of FIRST_INPUTS) document.addEventListener(type, build, true);
+    for (const type of FIRST_INPUTS) document.addEventListener(type, this.onFirstInput, true);
   }
 
   private buildMenuWhenIdle(): void {
-    const build = () => this.zone.run(() => this.menuWanted.set(true));
+    const build = () => this.zone.run(() => this.buildMenu());
     if (typeof requestIdleCallback === 'function') {
       this.zone.runOutsideAngular(() => requestIdleCallback(build, { timeout: MENU_IDLE_WAIT_MS }));
     } else {
       build();
     }
+  }
+
+  /** Once built, the menu stays: neither way of building it is needed again. */
+  private buildMenu(): void {
+    if (this.onFirstInput) {
+      for (const type of FIRST_INPUTS) document.removeEventListener(type, this.onFirstInput, true);
+      this.onFirstInput = undefined;
+    }
+    this.menuWanted.set(true);
   }
 
   private handleBackRule(): void {

@@ -5,13 +5,12 @@ import 'node-forge/lib/rsa';
 
 import { base64Decode, base64Encode, binaryToBytes, bytesToBinary } from './bytes';
 import { PRIVATE_KEY_PEM_TYPES, PUBLIC_KEY_PEM_TYPES, pemMessage } from './pem';
-import { RsaPrivateKey, RsaPublicKey, byteLengthOf } from './rsa';
+import { DEVICE_KEY_BITS, RsaPrivateKey, RsaPublicKey, byteLengthOf } from './rsa';
 
 // Key forms of the exchange. node-forge reads and writes the ASN.1 and PEM; the numbers are
 // handed to the arithmetic of rsa.ts. A chunk of its own, loaded to generate or write a key and
 // where Web Crypto cannot read one (key-reading.ts).
 
-export const DEVICE_KEY_BITS = 1024;
 export const DEVICE_KEY_EXPONENT = 0x10001;
 
 /** The four stored forms of the device key pair. */

@@ -1,5 +1,5 @@
 import { base64Decode, utf8Decode } from './bytes';
-import { RsaEngine, RsaPrivateKey, RsaPrivateParts, byteLengthOf, rsaDecryptPkcs1 } from './rsa';
+import { DEVICE_KEY_BITS, RsaEngine, RsaPrivateKey, RsaPrivateParts, byteLengthOf, rsaDecryptPkcs1 } from './rsa';
 
 // The decryption of reply pieces, run in a worker or, for short replies and where there are
 // no workers, in the page itself. No node-forge here: a worker needs only the arithmetic.
@@ -20,7 +20,7 @@ export interface WarmUpJob {
 }
 
 /** The device key's size: the one the warm-up settles the engine for. */
-const WARM_UP_KEY_BYTES = 128;
+const WARM_UP_KEY_BYTES = DEVICE_KEY_BITS / 8;
 
 export interface PieceResult {
   id: number;

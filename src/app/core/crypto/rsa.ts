@@ -9,6 +9,9 @@ import { MontgomeryPower } from './montgomery';
 // WebAssembly is missing. Keys are parsed and written by node-forge (see keys.ts); this file
 // holds only the arithmetic and the padding.
 
+/** The size of the device key pair; here, where the workers' code can read it without forge. */
+export const DEVICE_KEY_BITS = 1024;
+
 export class RsaError extends Error {}
 
 export interface RsaPublicKey {
