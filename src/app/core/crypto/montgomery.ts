@@ -2,8 +2,8 @@ import { base64Decode } from './bytes';
 import { MONTGOMERY_WASM_BASE64 } from './montgomery-wasm';
 
 // The exponentiation of the private-key operation in WebAssembly (montgomery.wat): Montgomery
-// multiplication on 32-bit limbs spends no time on BigInt allocation and division, which is
-// where the engine's BigInt loses most against OpenSSL. The module is small enough (under the
+// multiplication on 29- or 32-bit limbs spends no time on BigInt allocation and division, which
+// is where the engine's BigInt loses most against OpenSSL. The module is small enough (under the
 // 4 KB that Chromium compiles synchronously on the main thread), so the page and the workers
 // compile it on first use; where WebAssembly is missing or refused, the caller keeps BigInt.
 
@@ -78,8 +78,8 @@ export class MontgomeryPower {
       this.rr = toWideLimbs((1n << BigInt(2 * 29 * WIDE_LIMBS)) % modulus);
       this.n0 = negativeInverse32(this.limbs[0]) & 0x1fffffff;
     } else {
-      // whole steps of sixteen limbs for the module's inner loop
-      this.len = Math.ceil(bits / 512) * 16;
+      // whole steps of four limbs for the module's inner loop
+      this.len = Math.ceil(bits / 128) * 4;
       this.limbs = toLimbs(modulus, this.len);
       this.rr = toLimbs((1n << BigInt(64 * this.len)) % modulus, this.len);
       this.n0 = negativeInverse32(this.limbs[0]);

@@ -150,7 +150,9 @@
   ;; once m n has cleared its lowest limb.
   (func $mul29 (param $r i32) (param $a i32) (param $b i32) (param $n i32) (param $n0 i32)
     (local $bEnd i32) (local $bi i64) (local $m i64) (local $u i64) (local $mask i64)
-    (local $t0 i64) (local $t1 i64) (local $t2 i64) (local $t3 i64) (local $t4 i64) (local $t5 i64) (local $t6 i64) (local $t7 i64) (local $t8 i64) (local $t9 i64) (local $t10 i64) (local $t11 i64) (local $t12 i64) (local $t13 i64) (local $t14 i64) (local $t15 i64) (local $t16 i64)
+    (local $t0 i64) (local $t1 i64) (local $t2 i64) (local $t3 i64) (local $t4 i64) (local $t5 i64) (local $t6 i64) (local $t7 i64)
+    (local $t8 i64) (local $t9 i64) (local $t10 i64) (local $t11 i64) (local $t12 i64) (local $t13 i64) (local $t14 i64) (local $t15 i64)
+    (local $t16 i64)
     (local.set $bEnd (i32.add (local.get $b) (i32.const 144)))
     (local.set $mask (i64.const 0x1fffffff))
     (loop $step
@@ -220,8 +222,12 @@
   ;; cross products, a square and eighteen products of the reduction.
   (func $sqr29 (param $r i32) (param $a i32) (param $n i32) (param $n0 i32) (param $s i32)
     (local $end i32) (local $m i64) (local $u i64) (local $mask i64)
-    (local $t0 i64) (local $t1 i64) (local $t2 i64) (local $t3 i64) (local $t4 i64) (local $t5 i64) (local $t6 i64) (local $t7 i64) (local $t8 i64) (local $t9 i64) (local $t10 i64) (local $t11 i64) (local $t12 i64) (local $t13 i64) (local $t14 i64) (local $t15 i64) (local $t16 i64) (local $t17 i64)
-    (local $a0 i64) (local $a1 i64) (local $a2 i64) (local $a3 i64) (local $a4 i64) (local $a5 i64) (local $a6 i64) (local $a7 i64) (local $a8 i64) (local $a9 i64) (local $a10 i64) (local $a11 i64) (local $a12 i64) (local $a13 i64) (local $a14 i64) (local $a15 i64) (local $a16 i64) (local $a17 i64)
+    (local $t0 i64) (local $t1 i64) (local $t2 i64) (local $t3 i64) (local $t4 i64) (local $t5 i64) (local $t6 i64) (local $t7 i64)
+    (local $t8 i64) (local $t9 i64) (local $t10 i64) (local $t11 i64) (local $t12 i64) (local $t13 i64) (local $t14 i64) (local $t15 i64)
+    (local $t16 i64) (local $t17 i64)
+    (local $a0 i64) (local $a1 i64) (local $a2 i64) (local $a3 i64) (local $a4 i64) (local $a5 i64) (local $a6 i64) (local $a7 i64)
+    (local $a8 i64) (local $a9 i64) (local $a10 i64) (local $a11 i64) (local $a12 i64) (local $a13 i64) (local $a14 i64) (local $a15 i64)
+    (local $a16 i64) (local $a17 i64)
     (local.set $a0 (i64.load offset=0 (local.get $a)))
     (local.set $a1 (i64.load offset=8 (local.get $a)))
     (local.set $a2 (i64.load offset=16 (local.get $a)))
