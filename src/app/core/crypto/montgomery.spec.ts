@@ -25,8 +25,11 @@ const moduli: [string, bigint][] = [
   ['the smallest odd modulus above one', 3n],
   ['one limb with every bit set', 2n ** 32n - 1n],
   ['a prime of the device key (512 bits)', deviceKey.parts.p],
-  ['512 bits, every bit set: the top carries at each step', 2n ** 512n - 1n],
-  ['one limb past a whole step (513 bits)', 2n ** 512n + 1n],
+  ['512 bits, every bit set', 2n ** 512n - 1n],
+  ['one bit past a key half (513 bits)', 2n ** 512n + 1n],
+  ['520 bits, every bit set: the largest the 29-bit form takes', 2n ** 520n - 1n],
+  ['521 bits: the smallest the 32-bit form takes', 2n ** 520n + 1n],
+  ['one limb past a whole step of the 32-bit form (1025 bits)', 2n ** 1024n + 1n],
   ['a prime of the 2048-bit backend key (1024 bits)', backendKey.parts.q],
   ['an odd 2072-bit number', (1n << 2071n) | randomBelow(1n << 2071n) | 1n],
 ];
@@ -44,6 +47,13 @@ describe('Montgomery exponentiation in WebAssembly', () => {
     },
     30_000,
   );
+
+  it.each([
+    ['9 and 3', 9n, 3n],
+    ['a 512-bit square and its root', (2n ** 256n - 189n) ** 2n, 2n ** 256n - 189n],
+  ])('gives 0, not the modulus, where a power of a non-zero base is a multiple of it: %s', (_name, n, root) => {
+    for (const e of [2n, 3n, 65537n]) expect(powerOf(n, e).pow(root)).toBe(0n);
+  });
 
   it('gives each modulus its own result when keys of different sizes take turns', () => {
     const keys = [deviceKey.parts, backendKey.parts].map(({ p, dP }) => ({ p, dP, power: powerOf(p, dP) }));

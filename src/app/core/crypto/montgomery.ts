@@ -2,8 +2,8 @@ import { base64Decode } from './bytes';
 import { MONTGOMERY_WASM_BASE64 } from './montgomery-wasm';
 
 // The exponentiation of the private-key operation in WebAssembly (montgomery.wat): Montgomery
-// multiplication on 32-bit limbs spends no time on BigInt allocation and division, which is
-// where the engine's BigInt loses most against OpenSSL. The module is small enough (under the
+// multiplication on 29- or 32-bit limbs spends no time on BigInt allocation and division, which
+// is where the engine's BigInt loses most against OpenSSL. The module is small enough (under the
 // 4 KB that Chromium compiles synchronously on the main thread), so the page and the workers
 // compile it on first use; where WebAssembly is missing or refused, the caller keeps BigInt.
 
@@ -21,10 +21,26 @@ export interface MontgomeryExports {
     table: number,
     scratch: number,
   ): void;
+  pow29(
+    n: number,
+    n0: number,
+    rr: number,
+    base: number,
+    windows: number,
+    count: number,
+    out: number,
+    table: number,
+    scratch: number,
+  ): void;
 }
 
 /** Odd powers kept for the sliding windows: base^1 … base^31. */
 const TABLE_ENTRIES = 16;
+
+/** The module's 29-bit form: 18 limbs in i64 words, for moduli of up to 520 bits (R above 4n). */
+const WIDE_LIMBS = 18;
+const WIDE_MAX_BITS = 520;
+const WIDE_MASK = (1n << 29n) - 1n;
 
 type WebAssemblyApi = Pick<typeof WebAssembly, 'Module' | 'Instance'>;
 
@@ -42,6 +58,7 @@ let shared: MontgomeryExports | null | undefined;
 
 /** A fixed modulus and exponent; the exponent is given as the sliding windows rsa.ts cuts. */
 export class MontgomeryPower {
+  private readonly wide: boolean;
   private readonly len: number;
   private readonly limbs: Uint32Array;
   private readonly rr: Uint32Array;
@@ -53,11 +70,20 @@ export class MontgomeryPower {
     private readonly modulus: bigint,
     windows: readonly number[],
   ) {
-    // whole steps of sixteen limbs for the module's inner loop
-    this.len = Math.ceil(modulus.toString(16).length / 128) * 16;
-    this.limbs = toLimbs(modulus, this.len);
-    this.rr = toLimbs((1n << BigInt(64 * this.len)) % modulus, this.len);
-    this.n0 = negativeInverse32(this.limbs[0]);
+    const bits = modulus.toString(2).length;
+    this.wide = bits <= WIDE_MAX_BITS;
+    if (this.wide) {
+      this.len = WIDE_LIMBS;
+      this.limbs = toWideLimbs(modulus);
+      this.rr = toWideLimbs((1n << BigInt(2 * 29 * WIDE_LIMBS)) % modulus);
+      this.n0 = negativeInverse32(this.limbs[0]) & 0x1fffffff;
+    } else {
+      // whole steps of four limbs for the module's inner loop
+      this.len = Math.ceil(bits / 128) * 4;
+      this.limbs = toLimbs(modulus, this.len);
+      this.rr = toLimbs((1n << BigInt(64 * this.len)) % modulus, this.len);
+      this.n0 = negativeInverse32(this.limbs[0]);
+    }
     this.windows = Int32Array.from(windows);
   }
 
@@ -70,18 +96,27 @@ export class MontgomeryPower {
 
   /** base^e mod n for 0 <= base < n. */
   pow(base: bigint): bigint {
-    const len = this.len;
-    const bytes = len * 4;
-    // n, rr, base, out, a spare limb and the scratch, the table, then the windows
-    const [n, rr, b, out, scratch, table, windows] = [0, 1, 2, 3, 5, 6, 6 + TABLE_ENTRIES].map((i) => i * bytes);
+    const bytes = this.limbs.length * 4;
+    // n, rr, base, out, the scratch (a spare limb before it, or twice the size in the 29-bit
+    // form), the table, then the windows
+    const [n, rr, b, out, table, windows] = [0, 1, 2, 3, 6, 6 + TABLE_ENTRIES].map((i) => i * bytes);
+    const scratch = (this.wide ? 4 : 5) * bytes;
     const memory = this.memoryFor(windows + this.windows.length * 4);
     const words = new Uint32Array(memory.buffer);
     words.set(this.limbs, n / 4);
     words.set(this.rr, rr / 4);
-    words.set(toLimbs(base % this.modulus, len), b / 4);
     new Int32Array(memory.buffer).set(this.windows, windows / 4);
-    this.wasm.pow(len, n, this.n0, rr, b, windows, this.windows.length, out, table, scratch);
-    return fromLimbs(new Uint32Array(memory.buffer, out, len));
+    const reduced = base % this.modulus;
+    if (this.wide) {
+      words.set(toWideLimbs(reduced), b / 4);
+      this.wasm.pow29(n, this.n0, rr, b, windows, this.windows.length, out, table, scratch);
+      const result = fromWideLimbs(new Uint32Array(memory.buffer, out, 2 * WIDE_LIMBS));
+      // the 29-bit form leaves n itself where the result is 0
+      return result === this.modulus ? 0n : result;
+    }
+    words.set(toLimbs(reduced, this.len), b / 4);
+    this.wasm.pow(this.len, n, this.n0, rr, b, windows, this.windows.length, out, table, scratch);
+    return fromLimbs(new Uint32Array(memory.buffer, out, this.len));
   }
 
   private memoryFor(bytes: number): WebAssembly.Memory {
@@ -90,6 +125,22 @@ export class MontgomeryPower {
     if (missing > 0) memory.grow(Math.ceil(missing / 65536));
     return memory;
   }
+}
+
+/** 29-bit limbs, each in the low half of an i64 word. */
+function toWideLimbs(value: bigint): Uint32Array {
+  const words = new Uint32Array(2 * WIDE_LIMBS);
+  for (let i = 0; i < WIDE_LIMBS && value > 0n; i++) {
+    words[2 * i] = Number(value & WIDE_MASK);
+    value >>= 29n;
+  }
+  return words;
+}
+
+function fromWideLimbs(words: Uint32Array): bigint {
+  let value = 0n;
+  for (let i = WIDE_LIMBS - 1; i >= 0; i--) value = (value << 29n) | BigInt(words[2 * i]);
+  return value;
 }
 
 function toLimbs(value: bigint, len: number): Uint32Array {

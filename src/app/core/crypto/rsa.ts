@@ -3,7 +3,7 @@ import { MontgomeryPower } from './montgomery';
 // RSAES-PKCS1-v1_5 over the engine's native BigInt, with the Chinese remainder theorem and
 // blinding. node-forge's own modular exponentiation runs on 28-bit digits in plain numbers and
 // costs some 45 times OpenSSL; native BigInt brings a private-key operation to about 8 times,
-// and the two half-size exponentiations in WebAssembly (montgomery.ts) to about 4 under Node,
+// and the two half-size exponentiations in WebAssembly (montgomery.ts) to about 3.5 under Node,
 // which is what makes a reply of a couple of hundred pieces affordable on a phone. Each key
 // times the two on its first operations and keeps the faster (EngineTrial); BigInt alone where
 // WebAssembly is missing. Keys are parsed and written by node-forge (see keys.ts); this file
@@ -47,8 +47,8 @@ interface HalfPowers {
 
 /**
  * Which engine is faster depends on the web view: WebAssembly wins by about two to one where
- * BigInt is slow (V8 before Chromium's faster BigInt, JavaScriptCore), while current Chromium's
- * BigInt matches it or does better. A key's first operations take turns on the two and time
+ * BigInt is slow (V8 before Chromium's faster BigInt, JavaScriptCore), by less in current
+ * Chromium, whose BigInt is much faster. A key's first operations take turns on the two and time
  * them; the rest run on the faster. Sums, not single runs: the page's clock may be coarse.
  */
 class EngineTrial {
