@@ -129,6 +129,7 @@ describe('AuthService', () => {
     auth.usernameForgot = 'agent01';
     const emitted = await firstValueFrom(auth.signOut().pipe(toArray()));
     expect(emitted).toEqual([undefined]);
+    expect(storage.copiesForgotten).toBe(1);
     expect(controllers.map((c) => c.open)).toEqual([0, 0, 0, 0, 0, 0]);
     expect(storage.values.has('access-token')).toBe(false);
     expect(localStorage.getItem('userProfile')).toBeNull();

@@ -72,6 +72,7 @@ export class AuthService {
     return defer(async () => {
       this.encryptionService.endPieceWorkers();
       await this.overlays.dismissAll();
+      this.storage.forgetCopies();
       this.storage.remove(ACCESS_TOKEN_KEY).catch(() => console.warn('Could not clear the stored sign-in.'));
       localStorage.removeItem(USER_PROFILE_KEY);
       this.tokenService.userSubject.next(null);

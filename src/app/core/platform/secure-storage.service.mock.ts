@@ -8,6 +8,9 @@ export function createSecureStorageMock(initial: Record<string, string> = {}) {
     get: async (key: string) => values.get(key) ?? null,
     set: async (key: string, value: string) => void values.set(key, value),
     remove: async (key: string) => void values.delete(key),
+    /** How many times the service's memory copy was dropped. */
+    copiesForgotten: 0,
+    forgetCopies: () => void mock.copiesForgotten++,
   };
   return mock as typeof mock & SecureStorageService;
 }
