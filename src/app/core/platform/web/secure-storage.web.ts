@@ -35,28 +35,43 @@ export class SecureStoragePluginWeb extends WebPlugin implements SecureStoragePl
     }
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    const db = await this.open();
-    if (!db) {
-      this.memory.set(key, value);
-      return;
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.sealingKey(db),
-      new TextEncoder().encode(value),
-    );
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, key));
+  set({ key, value }: { key: string; value: string }): Promise<void> {
+    return this.inTurn(async () => {
+      const db = await this.open();
+      if (!db) {
+        this.memory.set(key, value);
+        return;
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.sealingKey(db),
+        new TextEncoder().encode(value),
+      );
+      await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, key));
+    });
   }
 
-  async remove({ key }: { key: string }): Promise<void> {
-    const db = await this.open();
-    if (!db) {
-      this.memory.delete(key);
-      return;
-    }
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+  remove({ key }: { key: string }): Promise<void> {
+    return this.inTurn(async () => {
+      const db = await this.open();
+      if (!db) {
+        this.memory.delete(key);
+        return;
+      }
+      await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    });
+  }
+
+  // A set waits for its sealing before it writes, so a remove called after it could otherwise
+  // reach IndexedDB first and the removed value come back at the next start: writes go in the
+  // order they were asked for.
+  private writes: Promise<unknown> = Promise.resolve();
+
+  private inTurn(write: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(write);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   private sealing?: Promise<CryptoKey>;
