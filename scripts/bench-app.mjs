@@ -448,15 +448,19 @@ async function orderTracking({ page }) {
   return result;
 }
 
-/** From home through the side menu; the client's time from the city list's reply to the row naming the city. */
+/**
+ * From home through the side menu; the client's time from the city list's reply to the row naming
+ * the city, and from the tap on the menu entry to that row. A reply that comes while the page is
+ * still drawing the screen coming in waits for it: the second figure shows whether a shorter road
+ * to the reply made the row any sooner.
+ */
 async function cityList({ page }) {
   await page.locator('app-home ion-menu-button').click();
   await page.locator('ion-menu.show-menu').waitFor();
-  await page.evaluate(() => window.__bench.forget('cities'));
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Profile' }).click();
-  const shownAt = await page.evaluate(() => window.__bench.when('cities'));
+  const entry = page.locator('ion-menu.show-menu').getByRole('button', { name: 'My Profile' });
+  const tapped = await tapTo(page, entry, 'cities');
   const reply = await page.evaluate((n) => window.__bench.request(`/ApiInvoker/Invoke/${n}`), CITY_LIST_DATA_SOURCE);
-  return { ms: shownAt - reply.end, bytes: reply.bytes, from: reply.end, to: shownAt };
+  return { ms: tapped.to - reply.end, fromTap: tapped.ms, bytes: reply.bytes, from: reply.end, to: tapped.to };
 }
 
 /** One run of every figure for one build. */
@@ -509,6 +513,8 @@ async function measure(subject) {
     orders: tracked.ms,
     cities: cities.ms,
     citiesSlowed: citiesSlowed.ms,
+    citiesFromTap: cities.fromTap,
+    citiesSlowedFromTap: citiesSlowed.fromTap,
     coldApi: cold.api,
     firstApi: middle(({ first }) => first.api),
     warmApi: middle(({ warm }) => warm.api),
@@ -592,6 +598,8 @@ function report(results) {
       null,
       atMost(GOALS.cityListMs, ' ms'),
     ],
+    ['city list: the tap on its menu entry to the list taken in, workers at full speed', 'citiesFromTap', null, null],
+    ['  the same, the workers slowed as much as the page', 'citiesSlowedFromTap', null, null],
   ];
   const shown = (key, value) => (key.startsWith('ratio') ? `${value.toFixed(2)}x` : ms(value));
   const lines = rows.map(([label, key, apiKey, goalOf]) => {
