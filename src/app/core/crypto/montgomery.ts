@@ -7,31 +7,25 @@ import { MONTGOMERY_WASM_BASE64 } from './montgomery-wasm';
 // 4 KB that Chromium compiles synchronously on the main thread), so the page and the workers
 // compile it on first use; where WebAssembly is missing or refused, the caller keeps BigInt.
 
+/** One exponentiation's buffers, as byte offsets in the module's memory, with n0 and the window count. */
+type PowArgs = [
+  n: number,
+  n0: number,
+  rr: number,
+  base: number,
+  windows: number,
+  count: number,
+  out: number,
+  table: number,
+  scratch: number,
+];
+
 export interface MontgomeryExports {
   memory: WebAssembly.Memory;
-  pow(
-    len: number,
-    n: number,
-    n0: number,
-    rr: number,
-    base: number,
-    windows: number,
-    count: number,
-    out: number,
-    table: number,
-    scratch: number,
-  ): void;
-  pow29(
-    n: number,
-    n0: number,
-    rr: number,
-    base: number,
-    windows: number,
-    count: number,
-    out: number,
-    table: number,
-    scratch: number,
-  ): void;
+  /** The 32-bit form, for moduli of `len` limbs. */
+  pow(len: number, ...args: PowArgs): void;
+  /** The 29-bit form, always WIDE_LIMBS limbs: moduli of up to 520 bits. */
+  pow29(...args: PowArgs): void;
 }
 
 /** Odd powers kept for the sliding windows: base^1 … base^31. */
@@ -107,15 +101,16 @@ export class MontgomeryPower {
     words.set(this.rr, rr / 4);
     new Int32Array(memory.buffer).set(this.windows, windows / 4);
     const reduced = base % this.modulus;
+    const args: PowArgs = [n, this.n0, rr, b, windows, this.windows.length, out, table, scratch];
     if (this.wide) {
       words.set(toWideLimbs(reduced), b / 4);
-      this.wasm.pow29(n, this.n0, rr, b, windows, this.windows.length, out, table, scratch);
+      this.wasm.pow29(...args);
       const result = fromWideLimbs(new Uint32Array(memory.buffer, out, 2 * WIDE_LIMBS));
       // the 29-bit form leaves n itself where the result is 0
       return result === this.modulus ? 0n : result;
     }
     words.set(toLimbs(reduced, this.len), b / 4);
-    this.wasm.pow(this.len, n, this.n0, rr, b, windows, this.windows.length, out, table, scratch);
+    this.wasm.pow(this.len, ...args);
     return fromLimbs(new Uint32Array(memory.buffer, out, this.len));
   }
 
